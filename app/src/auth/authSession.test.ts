@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { isUnregisteredReply, readPasswordSignIn } from './authSession';
+
+describe('sign-in reply', () => {
+  it('reads the session with its defaults', () => {
+    const v = readPasswordSignIn({ token: 't', garage: {}, user: { username: 'asha' } });
+    expect(v).toMatchObject({
+      token: 't',
+      garageName: 'Korvanta Garage',
+      userName: 'asha',
+      roleName: 'Super Admin',
+      isSuperAdmin: false,
+      branchId: 1,
+      branchName: 'Main Workshop',
+      profileGarageName: 'Korvanta',
+      defaultTaxRate: null,
+    });
+  });
+
+  it.each([
+    [{ role_id: 1 }, true],
+    [{ role_id: '1' }, true],
+    [{ role_id: 2 }, false],
+    [{ is_super_admin: false, role_id: 1 }, false],
+  ])('super admin from %j is %s', (user, expected) => {
+    expect(readPasswordSignIn({ token: 't', user })?.isSuperAdmin).toBe(expected);
+  });
+
+  it('reads rates from text and the first logo present', () => {
+    const v = readPasswordSignIn({
+      token: 't',
+      garage: { logo: 'uploads/l.png', default_tax_rate: '5', default_hourly_rate: 200 },
+      user: { garage_logo_url: 'x' },
+    });
+    expect(v).toMatchObject({ logoUrl: 'uploads/l.png', defaultTaxRate: 5, defaultHourlyRate: 200, defaultTechnicianHourlyRate: null });
+  });
+
+  it.each([
+    ['no token', { garage: {} }],
+    ['a token that is no text', { token: 5 }],
+    ['a garage that is no object', { token: 't', garage: 'x' }],
+    ['a rate that is no number', { token: 't', garage: { default_tax_rate: 'abc' } }],
+  ])('refuses %s', (_n, data) => {
+    expect(readPasswordSignIn(data)).toBeNull();
+  });
+
+  it.each([
+    [{ is_unregistered: true }, 'x', true],
+    [{ error_code: 'account_not_found' }, 'x', true],
+    [{ errors: { is_unregistered: true } }, 'x', true],
+    [{}, 'Please REGISTER YOUR WORKSHOP first', true],
+    [{ errors: [{ is_unregistered: true }] }, 'x', false],
+    [{ errors: { email: 'bad' } }, 'Invalid password', false],
+  ])('unregistered test %j %j', (reply, text, expected) => {
+    expect(isUnregisteredReply(reply, text)).toBe(expected);
+  });
+});

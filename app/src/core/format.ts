@@ -1,0 +1,47 @@
+// Money and date formats shared by the screens.
+import { format, isValid, parse, parseISO } from 'date-fns';
+
+const grouped = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const plain = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+const wholeGrouped = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+function safe(amount: number): number {
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** Two decimals after the symbol, without grouping: "₹1234.50". */
+export function money(amount: number, symbol: string): string {
+  const a = safe(amount);
+  return (a < 0 ? '-' : '') + symbol + plain.format(Math.abs(a));
+}
+
+/** Two decimals with Indian digit grouping: "₹1,23,456.00". */
+export function moneyIndian(amount: number, symbol: string): string {
+  const a = safe(amount);
+  return (a < 0 ? '-' : '') + symbol + grouped.format(Math.abs(a));
+}
+
+/** Rounded to a whole number: "₹1,235". */
+export function moneyWhole(amount: number, symbol: string): string {
+  const a = Math.round(safe(amount));
+  return (a < 0 ? '-' : '') + symbol + wholeGrouped.format(Math.abs(a));
+}
+
+/** Parses "yyyy-MM-dd" (optionally with a time) into a date, or null. */
+export function parseServerDate(textValue: string | null | undefined): Date | null {
+  const t = (textValue ?? '').trim();
+  if (!t) return null;
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(t) ? parse(t, 'yyyy-MM-dd', new Date()) : parseISO(t.replace(' ', 'T'));
+  return isValid(d) ? d : null;
+}
+
+/** "dd MMM yyyy", or the text as it came when it does not parse. */
+export function formatDate(textValue: string | null | undefined): string {
+  const d = parseServerDate(textValue);
+  return d ? format(d, 'dd MMM yyyy') : (textValue ?? '');
+}
+
+/** The date as it travels: "yyyy-MM-dd". */
+export function toServerDate(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}

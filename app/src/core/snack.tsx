@@ -1,0 +1,74 @@
+// Snack bars: green for success, red for failure, floating at the bottom.
+import { IonToast } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+
+export interface SnackOptions {
+  message: string;
+  kind?: 'success' | 'error' | 'info';
+  durationMs?: number;
+  action?: { text: string; handler: () => void };
+}
+
+interface SnackEntry extends SnackOptions {
+  id: number;
+}
+
+let current: SnackEntry | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+const COLORS = { success: '#16A34A', error: '#DC2626', info: '#1E293B' };
+
+export class Snack {
+  static show(o: SnackOptions): void {
+    current = { ...o, id: nextId++ };
+    emit();
+  }
+
+  static success(message: string): void {
+    Snack.show({ message, kind: 'success' });
+  }
+
+  static error(message: string): void {
+    Snack.show({ message, kind: 'error' });
+  }
+
+  static info(message: string, durationMs?: number): void {
+    Snack.show({ message, kind: 'info', durationMs });
+  }
+
+  static hide(): void {
+    current = null;
+    emit();
+  }
+}
+
+export function SnackHost() {
+  const snack = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => {
+        listeners.delete(l);
+      };
+    },
+    () => current,
+  );
+  if (!snack) return null;
+  const color = COLORS[snack.kind ?? 'info'];
+  return (
+    <IonToast
+      key={snack.id}
+      isOpen
+      message={snack.message}
+      duration={snack.durationMs ?? 3000}
+      position="bottom"
+      className={`app-snack app-snack-${snack.kind ?? 'info'}`}
+      style={{ '--background': color, '--color': '#FFFFFF', '--button-color': '#FFFFFF' } as React.CSSProperties}
+      buttons={snack.action ? [{ text: snack.action.text, handler: snack.action.handler }] : undefined}
+      onDidDismiss={() => {
+        if (current?.id === snack.id) Snack.hide();
+      }}
+    />
+  );
+}

@@ -1,0 +1,24 @@
+// In-memory stand-ins for every facility, for unit tests.
+import { MemoryPreferences } from './preferences';
+import { MemorySecureStore } from './secureStore';
+import { FakeBiometrics } from './biometrics';
+import { FakeHostChannel } from './hostChannel';
+import { FakeUrlLauncher } from './urlLauncher';
+import { FakeBackButton } from './backButton';
+import { setPlatform } from './index';
+import type { HttpClient } from './http';
+
+export function installFakePlatform(http?: HttpClient) {
+  const fakes = {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    biometrics: new FakeBiometrics(),
+    hostChannel: new FakeHostChannel(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemBars: { setStyle: async () => {} },
+    backButton: new FakeBackButton(),
+    http: http ?? { send: async () => ({ status: 200, body: '{"success":true}' }) },
+  };
+  setPlatform(fakes);
+  return fakes;
+}

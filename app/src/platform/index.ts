@@ -1,0 +1,42 @@
+// The phone facilities the app uses, each behind its own small interface.
+// Tests replace members with in-memory fakes.
+import { WebPreferences, type Preferences } from './preferences';
+import { WebSecureStore, type SecureStore } from './secureStore';
+import { WebAuthnBiometrics, type Biometrics } from './biometrics';
+import { AbsentHostChannel, type HostChannel } from './hostChannel';
+import { WebUrlLauncher, type UrlLauncher } from './urlLauncher';
+import { WebSystemBars, type SystemBars } from './systemBars';
+import { WebBackButton, type BackButton } from './backButton';
+import { FetchHttpClient, type HttpClient } from './http';
+
+export interface PlatformServices {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  biometrics: Biometrics;
+  hostChannel: HostChannel;
+  urlLauncher: UrlLauncher;
+  systemBars: SystemBars;
+  backButton: BackButton;
+  http: HttpClient;
+}
+
+const hasWindow = typeof window !== 'undefined';
+
+function webServices(): PlatformServices {
+  return {
+    preferences: new WebPreferences(),
+    secureStore: new WebSecureStore(),
+    biometrics: new WebAuthnBiometrics(),
+    hostChannel: new AbsentHostChannel(),
+    urlLauncher: new WebUrlLauncher(),
+    systemBars: new WebSystemBars(),
+    backButton: new WebBackButton(),
+    http: new FetchHttpClient(),
+  };
+}
+
+export const platform: PlatformServices = hasWindow ? webServices() : ({} as PlatformServices);
+
+export function setPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(platform, services);
+}

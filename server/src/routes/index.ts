@@ -1,0 +1,23 @@
+import type { RouteModule } from '../context.ts';
+import login from './auth/login.ts';
+import brand from './auth/brand.ts';
+import me from './auth/me.ts';
+import logout from './auth/logout.ts';
+import changePassword from './auth/change-password.ts';
+import uploadLogo from './auth/upload-logo.ts';
+import deleteAccount from './auth/delete-account.ts';
+import branches from './branches.ts';
+import backup from './backup.ts';
+
+/** Every server path under /api/v1, one module each. A new path adds its module here. */
+export const routes: RouteModule[] = [
+  login,
+  brand,
+  me,
+  logout,
+  changePassword,
+  uploadLogo,
+  deleteAccount,
+  branches,
+  backup,
+];

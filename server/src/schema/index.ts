@@ -1,0 +1,12 @@
+import type { SchemaModule } from './types.ts';
+import * as core from './core.ts';
+
+/**
+ * Every subsystem's tables, in creation and seeding order. `core` comes first:
+ * the others reference its workshops, branches and users.
+ * A new subsystem adds `schema/<name>.ts` exporting `name`, `schema` and
+ * `seedDemo` (see `SchemaModule`), and one `import * as` entry here.
+ */
+export const schemaModules: SchemaModule[] = [
+  core,
+];

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'server/src/**/*.test.ts'],
+    environment: 'node',
+  },
+});
