@@ -3,6 +3,7 @@ import { installFakePlatform } from '../platform/fakes';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiService, GENERIC_MESSAGE, NETWORK_MESSAGE } from './api';
 import { ApiConfig } from './apiConfig';
+import type { JsonMap } from './records';
 
 const BASE = 'https://garage.test/api/v1';
 
@@ -78,7 +79,7 @@ describe('request envelope and branch scope', () => {
     const t = setup();
     await signIn({ superAdmin: true, branch: assigned });
     if (selected !== null) await ApiService.setSelectedBranch(selected, 'X');
-    const callerBody = { ...body, note: 'n' };
+    const callerBody: JsonMap = { ...(body as JsonMap), note: 'n' };
     const before = JSON.stringify(callerBody);
     await ApiService.post(`${BASE}/jobs/index.php`, callerBody);
     await ApiService.put(`${BASE}/jobs/index.php`, callerBody);
