@@ -2,6 +2,7 @@
 // result, or null when the sheet is dismissed without one.
 import { IonAlert, IonModal } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export type Close<T> = (result: T | null) => void;
 
@@ -140,7 +141,9 @@ function ModalFrame({ entry }: { entry: Entry }) {
   return (
     <IonModal
       isOpen={open}
-      onDidDismiss={() => remove(entry, result.current ? result.current.value : null)}
+      // Unmount at once: the toolkit detaches the modal right after this event,
+      // and a later unmount would then fail to remove it.
+      onDidDismiss={() => flushSync(() => remove(entry, result.current ? result.current.value : null))}
       backdropDismiss={o.dismissible !== false}
       canDismiss={
         o.dismissible === false ? async (_data: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture' : true
