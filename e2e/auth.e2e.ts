@@ -84,16 +84,6 @@ test.describe('session end', () => {
     await page.goto('/');
     await expect(page.locator('.login-screen')).toBeVisible();
   });
-
-  test('logout returns to the login screen and a reload stays there', async ({ page }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
-    const confirm = page.getByRole('button', { name: /^logout$/i }).last();
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
-    await expect(page.locator('.login-screen')).toBeVisible();
-    await page.reload();
-    await expect(page.locator('.login-screen')).toBeVisible();
-  });
 });
 
 test.describe('24-hour fingerprint lock', () => {

@@ -38,9 +38,9 @@ describe('forced replies', () => {
   });
 
   it('forces a path that has no route yet, and accepts the full /api/v1 path', async () => {
-    await force({ path: '/api/v1/customers/index.php', status: 200, body: '{"success":true,"data":[]}' });
-    expect((await server.api('/customers/index.php?limit=500')).json).toEqual({ success: true, data: [] });
-    expect((await server.api('/customers/index.php')).status).toBe(404);
+    await force({ path: '/api/v1/nowhere/index.php', status: 200, body: '{"success":true,"data":[]}' });
+    expect((await server.api('/nowhere/index.php?limit=500')).json).toEqual({ success: true, data: [] });
+    expect((await server.api('/nowhere/index.php')).status).toBe(404);
   });
 
   it('counts `times` and matches the method', async () => {

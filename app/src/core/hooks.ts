@@ -8,14 +8,14 @@ export interface HookMap {
   'JobTab.filterJob': (text: string) => void;
   'InvoiceTab.refresh': () => void;
   'InvoiceTab.filterInvoice': (text: string) => void;
-  'InvoiceTab.showInvoiceModal': (invoice: JsonMap) => void;
+  'InvoiceTab.showInvoiceModal': (invoice: JsonMap, onUpdated?: () => void) => void;
   'InvoiceDetailsSheet.openReceivePaymentSheet': (invoice: JsonMap) => void;
   'VehicleTab.refresh': () => void;
-  'VehicleTab.openAddJobForVehicle': (vehicle: JsonMap) => void;
+  'VehicleTab.openAddJobForVehicle': (vehicle: JsonMap, onCreated?: () => void) => void;
   'VehicleTab.showVehicleInvoices': (vehicle: JsonMap) => void;
   'CustomerTab.filterCustomer': (text: string) => void;
   'CustomerTab.openAddCustomerSheet': () => void;
-  'CustomerAdvancesSheet.show': (customer: JsonMap, onChanged?: () => void) => void;
+  'CustomerAdvancesSheet.show': (customer: JsonMap | null, onChanged?: () => void) => void;
   'AddVehicleSheet.show': (customer: JsonMap, onSaved?: () => void) => void;
   'ManageJobSheet.show': (job: JsonMap) => void;
   'SettingsSheet.show': () => void;
@@ -29,6 +29,9 @@ export interface HookMap {
   'LoginScreen.fingerprint': () => void;
   'LoginScreen.forgotPassword': () => void;
   'GlobalSearch.show': () => void;
+  'HomeScreen.navigateToKey': (key: string) => void;
+  'HomeScreen.navigateToLegacyIndex': (index: number) => void;
+  'TodayReportTab.handleGlobalBack': (tookBack: () => void) => void;
 }
 
 export type HookName = keyof HookMap;

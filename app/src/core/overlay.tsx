@@ -158,7 +158,8 @@ function ModalFrame({ entry }: { entry: Entry }) {
 }
 
 function RawFrame({ entry }: { entry: Entry }) {
-  return <>{entry.render((v) => remove(entry, v))}</>;
+  // Alerts close from their dismiss event, after which the toolkit detaches them: unmount at once.
+  return <>{entry.render((v) => flushSync(() => remove(entry, v)))}</>;
 }
 
 export function OverlayHost() {

@@ -1,6 +1,7 @@
 // Snack bars: green for success, red for failure, floating at the bottom.
 import { IonToast } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface SnackOptions {
   message: string;
@@ -66,8 +67,9 @@ export function SnackHost() {
       className={`app-snack app-snack-${snack.kind ?? 'info'}`}
       style={{ '--background': color, '--color': '#FFFFFF', '--button-color': '#FFFFFF' } as React.CSSProperties}
       buttons={snack.action ? [{ text: snack.action.text, handler: snack.action.handler }] : undefined}
+      // The toolkit detaches the toast right after this event: unmount at once.
       onDidDismiss={() => {
-        if (current?.id === snack.id) Snack.hide();
+        if (current?.id === snack.id) flushSync(() => Snack.hide());
       }}
     />
   );

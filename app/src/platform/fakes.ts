@@ -5,6 +5,7 @@ import { FakeBiometrics } from './biometrics';
 import { FakeHostChannel } from './hostChannel';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeBackButton } from './backButton';
+import { FakeImagePicker } from './imagePicker';
 import { setPlatform } from './index';
 import type { HttpClient } from './http';
 
@@ -18,6 +19,7 @@ export function installFakePlatform(http?: HttpClient) {
     systemBars: { setStyle: async () => {} },
     backButton: new FakeBackButton(),
     http: http ?? { send: async () => ({ status: 200, body: '{"success":true}' }) },
+    imagePicker: new FakeImagePicker(),
   };
   setPlatform(fakes);
   return fakes;

@@ -8,6 +8,7 @@ import { WebUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { WebSystemBars, type SystemBars } from './systemBars';
 import { WebBackButton, type BackButton } from './backButton';
 import { FetchHttpClient, type HttpClient } from './http';
+import { WebImagePicker, type ImagePicker } from './imagePicker';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -18,6 +19,7 @@ export interface PlatformServices {
   systemBars: SystemBars;
   backButton: BackButton;
   http: HttpClient;
+  imagePicker: ImagePicker;
 }
 
 const hasWindow = typeof window !== 'undefined';
@@ -32,6 +34,7 @@ function webServices(): PlatformServices {
     systemBars: new WebSystemBars(),
     backButton: new WebBackButton(),
     http: new FetchHttpClient(),
+    imagePicker: new WebImagePicker(),
   };
 }
 

@@ -8,6 +8,11 @@ import uploadLogo from './auth/upload-logo.ts';
 import deleteAccount from './auth/delete-account.ts';
 import branches from './branches.ts';
 import backup from './backup.ts';
+import customers from './customers.ts';
+import vehicles from './vehicles.ts';
+import invoices from './invoices.ts';
+import jobs from './jobs.ts';
+import services from './services.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -20,4 +25,9 @@ export const routes: RouteModule[] = [
   deleteAccount,
   branches,
   backup,
+  customers,
+  vehicles,
+  invoices,
+  jobs,
+  services,
 ];

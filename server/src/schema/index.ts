@@ -1,5 +1,10 @@
 import type { SchemaModule } from './types.ts';
 import * as core from './core.ts';
+import * as customers from './customers.ts';
+import * as vehicles from './vehicles.ts';
+import * as invoices from './invoices.ts';
+import * as inventory from './inventory.ts';
+import * as jobs from './jobs.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -9,4 +14,9 @@ import * as core from './core.ts';
  */
 export const schemaModules: SchemaModule[] = [
   core,
+  customers,
+  vehicles,
+  invoices,
+  inventory,
+  jobs,
 ];

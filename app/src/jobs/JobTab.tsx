@@ -1,0 +1,372 @@
+// The job cards tab: the workshop's job cards in order of progress, a search
+// box that filters on the phone and then asks the server, and the sheets that
+// open, show, manage and invoice a job card.
+import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  calendarOutline,
+  carSportOutline,
+  checkmarkCircle,
+  closeCircle,
+  handLeftOutline,
+  lockClosedOutline,
+  personOutline,
+  search,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiService } from '../core/api';
+import { registerHook } from '../core/hooks';
+import { NetworkErrorView } from '../core/NetworkErrorView';
+import { asMap, mapList, readText } from '../core/records';
+import { ShellBridge } from '../core/shellBridge';
+import { useAlive } from '../core/useAlive';
+import { showJobDetails } from './JobDetailsSheet';
+import { openGenerateInvoiceSheet } from './JobInvoiceSheet';
+import { JobsService } from './jobsService';
+import { JobTabSignals } from './jobTabSignals';
+import { openAddJobSheet } from './OpenJobCardSheet';
+import { openManageJobSheet } from './ManageJobSheet';
+import {
+  filterJobs,
+  formatInvoiceNumber,
+  isInvoiced,
+  present,
+  priorityColor,
+  sortJobs,
+  statusColor,
+  textOr,
+  vehicleLine,
+  type JobCardRecord,
+} from './jobRecords';
+import { Badge, type JobTabHandle } from './JobSheetParts';
+import './jobs.css';
+
+// The hooks outlive a tab: a refresh with no tab only counts up, a filter waits for the next tab.
+registerHook('JobTab.refresh', () => JobTabSignals.refresh());
+registerHook('JobTab.filterJob', (text: string) => JobTabSignals.filterJob(text));
+
+const LOAD_FAILED = 'Network connection error. Failed to load database records.';
+const SEARCH_DELAY_MS = 200;
+
+function JobCard({ job, onOpen, onEdit, onInvoice }: {
+  job: JobCardRecord;
+  onOpen: () => void;
+  onEdit: () => void;
+  onInvoice: () => void;
+}) {
+  const jobNumber = textOr(job, 'job_number', 'JOB');
+  const plate = textOr(job, 'vehicle_number', 'No Plate');
+  const customer = textOr(job, 'customer_name', 'Walk-in');
+  const phone = textOr(job, 'customer_phone', '');
+  const status = textOr(job, 'status', 'pending');
+  const date = textOr(job, 'job_date', '');
+  const delivery = textOr(job, 'delivery_date', '');
+  const total = present(job.grand_total) ? `₹${readText(job.grand_total)}` : '₹0.00';
+  const priority = textOr(job, 'priority', 'medium');
+  const complaints = textOr(job, 'customer_complaints', '');
+  const invoiced = isInvoiced(job);
+  const invoiceNumber = textOr(job, 'invoice_number', '');
+  return (
+    <div
+      className="card job-card"
+      role="button"
+      tabIndex={0}
+      data-testid="job-card"
+      style={{ borderColor: invoiced ? 'rgba(16, 185, 129, 0.35)' : '#E2E8F0' }}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
+    >
+      <div className="job-card-row">
+        <span className="job-card-number">{jobNumber}</span>
+        <span className="job-card-badges">
+          {invoiced && (
+            <Badge color="#10B981">
+              <IonIcon icon={checkmarkCircle} aria-hidden="true" /> {formatInvoiceNumber(invoiceNumber)}
+            </Badge>
+          )}
+          <Badge color={statusColor(status)}>{status.toUpperCase()}</Badge>
+        </span>
+      </div>
+      <div className="job-card-line">
+        <IonIcon icon={ApiService.vehicleIcon} aria-hidden="true" />
+        <span className="job-ellipsis">
+          {vehicleLine([plate, textOr(job, 'vehicle_brand', ''), textOr(job, 'vehicle_model', '')])}
+        </span>
+      </div>
+      <div className="job-card-row">
+        <span className="job-card-line job-ellipsis">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <span className="job-ellipsis">{phone !== '' ? `${customer} • ${phone}` : customer}</span>
+        </span>
+        <Badge color={priorityColor(priority)}>{priority.toUpperCase()}</Badge>
+      </div>
+      {complaints !== '' && <div className="job-card-issue job-ellipsis">Issue: {complaints}</div>}
+      <div className="job-card-divider" />
+      <div className="job-card-row">
+        <span className="job-card-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>Date: {date}</span>
+          {delivery !== '' && delivery !== '0000-00-00' && (
+            <Badge color="#8B5CF6">
+              <IonIcon icon={carSportOutline} aria-hidden="true" /> {delivery}
+            </Badge>
+          )}
+        </span>
+        <span className="job-card-total">Total: {total}</span>
+      </div>
+      {invoiced ? (
+        <div className="job-card-row job-card-foot">
+          <span className="job-card-line">
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" /> Invoice active in Invoices tab
+          </span>
+          <span className="job-card-line">
+            <IonIcon icon={handLeftOutline} aria-hidden="true" /> Tap card for details
+          </span>
+        </div>
+      ) : (
+        <div className="job-card-actions">
+          <IonButton
+            size="small"
+            color="primary"
+            onClick={(e) => {
+              e.stopPropagation();
+              onEdit();
+            }}
+          >
+            Edit Job
+          </IonButton>
+          <IonButton
+            size="small"
+            style={{ '--background': '#10B981' } as React.CSSProperties}
+            onClick={(e) => {
+              e.stopPropagation();
+              onInvoice();
+            }}
+          >
+            Create Invoice
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function JobTabView() {
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSearching, setIsSearching] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [jobs, setJobs] = useState<JobCardRecord[]>([]);
+  const [boxText, setBoxText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const allJobs = useRef<JobCardRecord[]>([]);
+  const searchText = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const inputRef = useRef<HTMLIonInputElement | null>(null);
+
+  const loadJobs = useCallback(
+    async ({ isSearch = false }: { isSearch?: boolean } = {}) => {
+      if (isSearch) setIsSearching(true);
+      else {
+        setIsLoading(true);
+        setErrorMessage(null);
+      }
+      const reply = await JobsService.list(searchText.current);
+      if (!alive.current) return;
+      setIsSearching(false);
+      setIsLoading(false);
+      if (reply.success === true && present(reply.data)) {
+        const list = sortJobs(mapList(asMap(reply.data).jobs));
+        setJobs(list);
+        if (searchText.current === '') allJobs.current = list;
+        setErrorMessage(null);
+      } else if (!isSearch) {
+        setErrorMessage(readText(reply.message) || LOAD_FAILED);
+      }
+    },
+    [alive],
+  );
+
+  const filterLocally = useCallback((text: string) => {
+    searchText.current = text;
+    setJobs(filterJobs(allJobs.current, text));
+  }, []);
+
+  // The close routine keeps one identity, so the shell can tell whether it still holds ours.
+  const closeImpl = useRef<() => void>(() => {});
+  closeImpl.current = () => {
+    setBoxText('');
+    void inputRef.current?.getInputElement().then((el) => el.blur());
+    setFocused(false);
+    ShellBridge.setSearchActive(false);
+    filterLocally('');
+    void loadJobs();
+  };
+  const closeSearch = useMemo(() => () => closeImpl.current(), []);
+
+  const active = focused || boxText !== '';
+  useEffect(() => {
+    ShellBridge.setSearchActive(active, closeSearch);
+  }, [active, closeSearch]);
+
+  const handle = useMemo(() => {
+    const h: JobTabHandle = {
+      alive,
+      loadJobs: () => loadJobs(),
+      openManageJob: (job) => openManageJobSheet(job, h),
+      openGenerateInvoice: (job) => openGenerateInvoiceSheet(job, h),
+    };
+    return h;
+  }, [alive, loadJobs]);
+
+  useEffect(() => {
+    const offRefresh = JobTabSignals.onRefresh(() => {
+      if (alive.current) void loadJobs();
+    });
+    const applyFilter = () => {
+      const text = JobTabSignals.filterText;
+      if (text === null || text === '' || !alive.current) return;
+      setBoxText(text);
+      filterLocally(text);
+      void loadJobs({ isSearch: true });
+      JobTabSignals.filterText = null;
+    };
+    const offFilter = JobTabSignals.onFilter(applyFilter);
+    const pending = JobTabSignals.filterText;
+    if (pending !== null && pending !== '') {
+      setBoxText(pending);
+      searchText.current = pending;
+      JobTabSignals.filterText = null;
+    }
+    void loadJobs();
+    return () => {
+      offRefresh();
+      offFilter();
+      ShellBridge.clearSearchIfOwn(closeSearch);
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [alive, loadJobs, filterLocally, closeSearch]);
+
+  const onTyped = (value: string) => {
+    setBoxText(value);
+    filterLocally(value.trim());
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (alive.current) void loadJobs({ isSearch: true });
+    }, SEARCH_DELAY_MS);
+  };
+
+  const onSubmit = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    filterLocally(boxText.trim());
+    void loadJobs({ isSearch: true });
+  };
+
+  const onClear = () => {
+    setBoxText('');
+    filterLocally('');
+    void loadJobs();
+  };
+
+  let body;
+  if (isLoading) {
+    body = (
+      <div className="job-center">
+        <IonSpinner name="crescent" aria-label="Loading job cards" />
+      </div>
+    );
+  } else if (errorMessage !== null) {
+    body = <NetworkErrorView message={errorMessage} onRetry={() => void loadJobs()} />;
+  } else if (jobs.length === 0) {
+    body = (
+      <div className="job-center job-empty">
+        <IonIcon icon={ApiService.vehicleOutlineIcon} aria-hidden="true" />
+        <div>No job cards found</div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="job-list">
+        {jobs.map((job, i) => (
+          <JobCard
+            key={`${readText(job.id)}-${i}`}
+            job={job}
+            onOpen={() => showJobDetails(job, handle)}
+            onEdit={() => openManageJobSheet(job, handle)}
+            onInvoice={() => openGenerateInvoiceSheet(job, handle)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="job-tab">
+      <div className="job-search-bar">
+        <div className="job-search-box">
+          {active ? (
+            <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Close Search"
+              title="Close Search"
+              // Keeps the focus in the box, so the button is still there when the tap ends.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={closeSearch}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          ) : (
+            <IonIcon icon={search} className="job-search-icon" aria-hidden="true" />
+          )}
+          <IonInput
+            ref={inputRef}
+            aria-label="Search Job #, Plate, Customer..."
+            placeholder="Search Job #, Plate, Customer..."
+            enterkeyhint="search"
+            value={boxText}
+            onIonInput={(e) => onTyped(String(e.detail.value ?? ''))}
+            onIonFocus={() => setFocused(true)}
+            onIonBlur={() => setFocused(false)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') onSubmit();
+            }}
+          />
+          {boxText !== '' && (
+            <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Clear search" onClick={onClear}>
+              <IonIcon slot="icon-only" icon={closeCircle} />
+            </IonButton>
+          )}
+        </div>
+        <IonButton className="job-add-btn" onClick={() => void openAddJobSheet(handle)}>
+          + Add Job
+        </IonButton>
+      </div>
+      {isSearching && <IonProgressBar type="indeterminate" className="job-search-progress" />}
+      <IonContent className="job-tab-content">
+        {!isLoading && errorMessage === null && jobs.length > 0 && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void loadJobs().then(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+    </div>
+  );
+}
+
+/** The job cards tab, with its static hooks. */
+const JobTab = Object.assign(JobTabView, {
+  /** Makes a shown job tab reload; with no tab it only counts up. */
+  refresh: () => JobTabSignals.refresh(),
+  /** Puts a text into the job tab's search (now, or when the next tab is created). */
+  filterJob: (text: string) => JobTabSignals.filterJob(text),
+});
+
+export default JobTab;

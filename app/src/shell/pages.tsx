@@ -1,0 +1,28 @@
+// The page builder's table: the view of each page key, each loaded when its
+// page is first shown. A tab whose screens are not built yet shows the shared
+// placeholder with the tab's label.
+import { lazy, type ComponentType } from 'react';
+import type { PageKey } from './tabs';
+
+const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
+
+export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
+  home: PlaceholderTab,
+  customer: lazy(() => import('../customers/CustomerTab')),
+  vehicle: PlaceholderTab,
+  quotation: PlaceholderTab,
+  job: lazy(() => import('../jobs/JobTab')),
+  invoice: PlaceholderTab,
+  supplier: PlaceholderTab,
+  inventory: PlaceholderTab,
+  purchase: PlaceholderTab,
+  hrm: PlaceholderTab,
+  cash_bank: PlaceholderTab,
+  report: PlaceholderTab,
+  income_expense: PlaceholderTab,
+};
+
+/** The view of a key; keys without a page of their own get the home page. */
+export function pageViewFor(key: string): ComponentType {
+  return (PAGE_VIEWS as Record<string, ComponentType | undefined>)[key] ?? PAGE_VIEWS.home;
+}

@@ -1,0 +1,217 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthUser } from '../auth.ts';
+import { branchScope, requireUser } from '../auth.ts';
+import type { AppContext, RouteModule } from '../context.ts';
+import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
+import { nowText } from '../db.ts';
+import { CUSTOMER_NOT_FOUND, containsPattern, findVisibleCustomer } from './customers.ts';
+
+/**
+ * /vehicles/index.php: the customers' vehicles.
+ * GET with `customer_id`: that customer's vehicles (at most `limit` when given).
+ * GET otherwise: the vehicles of the branch in scope, searched by `search`.
+ * Each request kind is one handler; the dispatchers below pick it.
+ */
+
+export interface VehicleRow {
+  id: number;
+  workshop_id: number;
+  branch_id: number;
+  customer_id: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  vehicle_number: string;
+  brand_id: number | null;
+  brand_name: string;
+  model_id: number | null;
+  model_name: string;
+  fuel_type: string;
+  color: string;
+  manufacturing_year: string | null;
+  chassis_number: string;
+  engine_number: string;
+  remarks: string;
+  vehicle_image: string;
+  created_at: string;
+}
+
+/** A vehicle as the screens read it, with its owner's name and phone. */
+export function vehicleJson(row: VehicleRow, siteUrl = ''): JsonMap {
+  return {
+    id: row.id,
+    vehicle_number: row.vehicle_number,
+    customer_id: row.customer_id,
+    customer_name: row.customer_name ?? '',
+    customer_phone: row.customer_phone ?? '',
+    brand_id: row.brand_id,
+    brand_name: row.brand_name,
+    model_id: row.model_id,
+    model_name: row.model_name,
+    fuel_type: row.fuel_type,
+    color: row.color,
+    manufacturing_year: row.manufacturing_year,
+    chassis_number: row.chassis_number,
+    engine_number: row.engine_number,
+    remarks: row.remarks,
+    vehicle_image: row.vehicle_image,
+    photo_url: row.vehicle_image ? `${siteUrl}/uploads/vehicles/${row.vehicle_image}` : null,
+    branch_id: row.branch_id,
+    created_at: row.created_at,
+  };
+}
+
+const VEHICLE_SELECT = `SELECT v.*, c.customer_name, c.phone AS customer_phone
+  FROM vehicles v JOIN customers c ON c.id = v.customer_id`;
+
+function listCustomerVehicles(ctx: AppContext, user: AuthUser, query: Record<string, string>, reply: FastifyReply) {
+  const customerId = intOf(query.customer_id);
+  const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
+  if (!customer) return fail(reply, 404, CUSTOMER_NOT_FOUND);
+  const limitAsked = intOf(query.limit ?? '');
+  const limit = limitAsked !== undefined && limitAsked > 0 ? limitAsked : -1;
+  const rows = ctx.db.prepare(`${VEHICLE_SELECT} WHERE v.customer_id = ? AND v.workshop_id = ? ORDER BY v.id LIMIT ?`)
+    .all(customer.id, user.workshopId, limit) as VehicleRow[];
+  return { success: true, data: { vehicles: rows.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
+}
+
+function listVehicles(ctx: AppContext, user: AuthUser, scope: number, query: Record<string, string>) {
+  const where = ['v.workshop_id = @workshop'];
+  const params: Record<string, unknown> = { workshop: user.workshopId };
+  if (scope > 0) {
+    where.push('v.branch_id = @branch');
+    params.branch = scope;
+  }
+  const search = (query.search ?? '').trim().toLowerCase();
+  if (search !== '') {
+    params.q = containsPattern(search);
+    where.push(`(lower(v.vehicle_number) LIKE @q ESCAPE '\\' OR lower(v.brand_name) LIKE @q ESCAPE '\\'
+      OR lower(v.model_name) LIKE @q ESCAPE '\\' OR lower(v.chassis_number) LIKE @q ESCAPE '\\'
+      OR lower(c.customer_name) LIKE @q ESCAPE '\\' OR lower(c.phone) LIKE @q ESCAPE '\\')`);
+  }
+  const rows = ctx.db.prepare(`${VEHICLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.id DESC`).all(params) as VehicleRow[];
+  return { success: true, data: { vehicles: rows.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
+}
+
+function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(req, reply);
+  if (!user) return reply;
+  const scope = branchScope(req, reply, user);
+  if (scope === null) return reply;
+  const query = queryOf(req);
+  if (query.meta === '1') return getCatalog(ctx, user);
+  if (query.customer_id !== undefined) return listCustomerVehicles(ctx, user, query, reply);
+  return listVehicles(ctx, user, scope, query);
+}
+
+// ---- The brand and model catalogue, and registering a vehicle.
+
+const FUELS = ['petrol', 'diesel', 'cng', 'electric', 'hybrid'];
+
+/** Every brand and every model of the workshop, for the brand and model picker. */
+function getCatalog(ctx: AppContext, user: AuthUser) {
+  const brands = ctx.db.prepare('SELECT id, brand_name FROM vehicle_brands WHERE workshop_id = ? ORDER BY brand_name, id')
+    .all(user.workshopId);
+  const models = ctx.db.prepare(`SELECT id, brand_id, model_name, NULLIF(fuel_type, '') AS fuel_type FROM vehicle_models
+    WHERE workshop_id = ? ORDER BY model_name, id`).all(user.workshopId);
+  return { success: true, data: { brands, models } };
+}
+
+/** A brand of the workshop; a name it already holds (in any case) gives that brand back. */
+function addBrand(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const brandName = text(body.brand_name).trim();
+  if (!brandName) return fail(reply, 422, 'Brand / Maker name is required');
+  const found = ctx.db.prepare('SELECT id, brand_name FROM vehicle_brands WHERE workshop_id = ? AND lower(brand_name) = lower(?)')
+    .get(user.workshopId, brandName) as JsonMap | undefined;
+  if (found) return { success: true, message: 'Brand already exists', data: found };
+  const made = ctx.db.prepare('INSERT INTO vehicle_brands (workshop_id, brand_name, created_at) VALUES (?, ?, ?)')
+    .run(user.workshopId, brandName, nowText());
+  return { success: true, message: 'Brand added successfully', data: { id: Number(made.lastInsertRowid), brand_name: brandName } };
+}
+
+/** A model under one of the workshop's brands; a name the brand already holds gives that model back. */
+function addModel(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const brandId = intOf(body.brand_id);
+  const brand = brandId === undefined ? undefined
+    : ctx.db.prepare('SELECT id FROM vehicle_brands WHERE id = ? AND workshop_id = ?').get(brandId, user.workshopId);
+  if (!brand) return fail(reply, 422, 'Please select or add a Brand first before adding a model!');
+  const modelName = text(body.model_name).trim();
+  if (!modelName) return fail(reply, 422, 'Model name is required');
+  const fuel = text(body.fuel_type).trim().toLowerCase();
+  const fuelType = FUELS.includes(fuel) ? fuel : 'petrol';
+  const found = ctx.db.prepare(`SELECT id, brand_id, model_name, NULLIF(fuel_type, '') AS fuel_type FROM vehicle_models
+    WHERE brand_id = ? AND lower(model_name) = lower(?)`).get(brandId, modelName) as JsonMap | undefined;
+  if (found) return { success: true, message: 'Model already exists', data: found };
+  const made = ctx.db.prepare(`INSERT INTO vehicle_models (workshop_id, brand_id, model_name, fuel_type, created_at)
+    VALUES (?, ?, ?, ?, ?)`).run(user.workshopId, brandId, modelName, fuelType, nowText());
+  return {
+    success: true,
+    message: 'Model added successfully',
+    data: { id: Number(made.lastInsertRowid), brand_id: brandId, model_name: modelName, fuel_type: fuelType },
+  };
+}
+
+/** A catalogue id given with a vehicle: null when none is given, undefined when it is not the workshop's. */
+function catalogIdOf(ctx: AppContext, table: 'vehicle_brands' | 'vehicle_models', value: unknown, workshopId: number) {
+  if (value === null || value === undefined || value === '') return null;
+  const id = intOf(value);
+  if (id === undefined) return undefined;
+  return ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND workshop_id = ?`).get(id, workshopId) ? id : undefined;
+}
+
+function createVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const plate = text(body.vehicle_number).trim();
+  if (!plate) return fail(reply, 422, 'Vehicle registration number is required.');
+  const customerId = intOf(body.customer_id);
+  const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
+  if (!customer) return fail(reply, 422, 'Please select a valid customer for this vehicle.');
+  const brandId = catalogIdOf(ctx, 'vehicle_brands', body.brand_id, user.workshopId);
+  const modelId = catalogIdOf(ctx, 'vehicle_models', body.model_id, user.workshopId);
+  if (brandId === undefined || modelId === undefined) return fail(reply, 422, 'Unknown vehicle brand or model.');
+  const compact = plate.replace(/[^a-zA-Z0-9]/g, '').toUpperCase();
+  const taken = ctx.db.prepare(`SELECT 1 FROM vehicles WHERE workshop_id = ?
+    AND upper(replace(replace(replace(vehicle_number, ' ', ''), '-', ''), '.', '')) = ?`).get(user.workshopId, compact);
+  if (taken) return fail(reply, 422, 'A vehicle with this registration number already exists.');
+  const fuel = text(body.fuel_type).trim().toLowerCase();
+  const year = body.manufacturing_year === null || body.manufacturing_year === undefined ? null : text(body.manufacturing_year).trim();
+  const made = ctx.db.prepare(`INSERT INTO vehicles
+    (workshop_id, branch_id, customer_id, vehicle_number, brand_id, brand_name, model_id, model_name, fuel_type, color,
+     manufacturing_year, chassis_number, remarks, created_at)
+    VALUES (@workshop_id, @branch_id, @customer_id, @vehicle_number, @brand_id, @brand_name, @model_id, @model_name,
+     @fuel_type, @color, @manufacturing_year, @chassis_number, @remarks, @created_at)`).run({
+    workshop_id: user.workshopId,
+    branch_id: customer.branch_id,
+    customer_id: customer.id,
+    vehicle_number: plate,
+    brand_id: brandId,
+    brand_name: text(body.brand_name).trim(),
+    model_id: modelId,
+    model_name: text(body.model_name).trim(),
+    fuel_type: FUELS.includes(fuel) ? fuel : '',
+    color: text(body.color).trim(),
+    manufacturing_year: year === '' ? null : year,
+    chassis_number: text(body.chassis_number).trim(),
+    remarks: text(body.remarks).trim(),
+    created_at: nowText(),
+  });
+  const row = ctx.db.prepare(`${VEHICLE_SELECT} WHERE v.id = ?`).get(Number(made.lastInsertRowid)) as VehicleRow;
+  return { success: true, message: 'Vehicle registered successfully', data: vehicleJson(row, ctx.config.publicUrl) };
+}
+
+function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(req, reply);
+  if (!user) return reply;
+  if (branchScope(req, reply, user) === null) return reply;
+  const body = bodyOf(req);
+  const action = text(body.action);
+  if (action === 'add_brand') return addBrand(ctx, user, body, reply);
+  if (action === 'add_model') return addModel(ctx, user, body, reply);
+  if (action === '' && (body.id === undefined || body.id === null || body.id === '')) return createVehicle(ctx, user, body, reply);
+  return fail(reply, 400, 'Unsupported vehicle request.');
+}
+
+const vehicles: RouteModule = (api, ctx) => {
+  api.get('/vehicles/index.php', async (req, reply) => handleGet(ctx, req, reply));
+  api.post('/vehicles/index.php', async (req, reply) => handlePost(ctx, req, reply));
+};
+
+export default vehicles;
