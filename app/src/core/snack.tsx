@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 
 export interface SnackOptions {
   message: string;
-  kind?: 'success' | 'error' | 'info';
+  kind?: 'success' | 'error' | 'info' | 'warning';
   durationMs?: number;
   action?: { text: string; handler: () => void };
 }
@@ -19,7 +19,7 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-const COLORS = { success: '#16A34A', error: '#DC2626', info: '#1E293B' };
+const COLORS = { success: '#16A34A', error: '#DC2626', info: '#1E293B', warning: '#F59E0B' };
 
 export class Snack {
   static show(o: SnackOptions): void {
@@ -33,6 +33,11 @@ export class Snack {
 
   static error(message: string): void {
     Snack.show({ message, kind: 'error' });
+  }
+
+  /** Amber: a step that cannot start yet. */
+  static warning(message: string, durationMs?: number): void {
+    Snack.show({ message, kind: 'warning', durationMs });
   }
 
   static info(message: string, durationMs?: number): void {
@@ -62,7 +67,7 @@ export function SnackHost() {
       key={snack.id}
       isOpen
       message={snack.message}
-      duration={snack.durationMs ?? 3000}
+      duration={snack.durationMs ?? 4000}
       position="bottom"
       className={`app-snack app-snack-${snack.kind ?? 'info'}`}
       style={{ '--background': color, '--color': '#FFFFFF', '--button-color': '#FFFFFF' } as React.CSSProperties}

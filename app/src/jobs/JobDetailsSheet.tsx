@@ -11,7 +11,7 @@ import {
   personOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
 import { callHook } from '../core/hooks';
 import { showDialog, showSheet, type Close } from '../core/overlay';
@@ -91,6 +91,8 @@ function TotalRow({ label, value, strong }: { label: string; value: string; stro
 function DetailsSheet({ row, tab, close }: { row: JobCardRecord; tab: JobTabHandle; close: Close<never> }) {
   const alive = useAlive();
   const [shown, setShown] = useState<JobCardRecord>(row);
+  // The map shown right now: a status change that ends after the one-job read writes into the server's copy.
+  const shownNow = useRef<JobCardRecord>(row);
   const [lines, setLines] = useState<JobItemRecord[] | null>(Array.isArray(row.items) ? mapList(row.items) : null);
   const [loading, setLoading] = useState(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -102,6 +104,7 @@ function DetailsSheet({ row, tab, close }: { row: JobCardRecord; tab: JobTabHand
       if (!alive.current) return;
       if (reply.success === true && present(reply.data)) {
         const data = asMap(reply.data);
+        shownNow.current = data;
         setShown(data);
         setLines(Array.isArray(data.items) ? mapList(data.items) : null);
       }
@@ -139,12 +142,11 @@ function DetailsSheet({ row, tab, close }: { row: JobCardRecord; tab: JobTabHand
   const changeStatus = async () => {
     const chosen = await showDialog<string>((c) => <StatusMenu current={status.toLowerCase()} close={c} />);
     if (chosen === null || chosen === status.toLowerCase()) return;
-    const target = shown;
     const reply = await JobsService.changeStatus(jobId, chosen);
     if (!tab.alive.current) return;
     if (reply.success === true) {
       Snack.success(`Job status updated to ${statusLabel(chosen)}`);
-      target.status = chosen;
+      shownNow.current.status = chosen;
       if (alive.current) redraw();
       void tab.loadJobs();
     } else {

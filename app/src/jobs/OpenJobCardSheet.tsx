@@ -154,7 +154,7 @@ function OpenJobSheet(p: {
 
   const addVehicle = async () => {
     if (!customer) {
-      Snack.show({ message: 'Please select or add a customer first to add vehicle!', kind: 'info', durationMs: SNACK_MS });
+      Snack.show({ message: 'Please select or add a customer first to add vehicle!', kind: 'warning', durationMs: SNACK_MS });
       return;
     }
     const created = await showQuickAddVehicleSheet(customer);

@@ -66,9 +66,8 @@ function QuickAddService({ o, close }: { o: QuickAddServiceOptions; close: Close
     try {
       const reply = await ApiService.post(ApiConfig.servicesUrl, body);
       if (reply.success !== true) return fail(readText(reply.message) || 'Failed to save service');
-      // The line must name the new service; a success without its record is reported as a failure.
-      const data = isMap(reply.data) ? reply.data : null;
-      if (!data || data.id === null || data.id === undefined || readText(data.id) === '') return fail('Failed to save service');
+      // A success without the service record still adds the entry and the line, without ids.
+      const data = isMap(reply.data) ? reply.data : {};
       const entry = localServiceEntry(data, body, { vehicleSpecific, brandName, modelName });
       o.services.unshift(entry);
       o.onResult(quickServiceLine(entry, check.name, check.charge, Number(body.tax_rate), o.taxable));

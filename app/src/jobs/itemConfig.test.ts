@@ -15,7 +15,7 @@ import {
   switchBilling,
   type ConfigInputs,
 } from './itemConfig';
-import { checkQuickService, quickServiceBody, quickServiceLine } from './quickService';
+import { checkQuickService, localServiceEntry, quickServiceBody, quickServiceLine } from './quickService';
 
 const inputs = (o: Partial<ConfigInputs>): ConfigInputs => ({
   isPart: false, taxable: true, item: {}, laborBillingMode: 'fixed', hourlyRate: 120, defaultTaxRate: 18, isEditing: false, ...o,
@@ -143,6 +143,8 @@ describe('quick add service', () => {
     expect(body).toEqual({ service_name: 'Coolant', service_code: '', service_charge: 500, duration_hours: 1, tax_rate: 18,
       vehicle_brand_id: 2, vehicle_model_id: null, description: '' });
     expect(quickServiceLine({ id: 9 }, 'Coolant', 500, 18, true)).toMatchObject({ item_id: 9, service_id: 9, tax_amount: 90, total: 590, total_amount: 590, billing_mode: 'fixed' });
+    // A success reply without the service record still gives a line, without ids.
+    expect(quickServiceLine(localServiceEntry({}, { service_name: 'Coolant', service_charge: 500, tax_rate: 18 }, { vehicleSpecific: false, brandName: '', modelName: '' }), 'Coolant', 500, 18, true)).toMatchObject({ item_id: null, service_id: null, total: 590 });
     expect(quickServiceBody({ ...base, taxable: false, vehicleSpecific: false }, 'Coolant', 500)).toMatchObject({ tax_rate: 0, vehicle_brand_id: null });
   });
 

@@ -96,7 +96,7 @@ export function VehicleBrandModelPicker(props: VehicleBrandModelPickerProps) {
   const openAddModelDialog = async () => {
     const brandId = latest.current.choice.brandId;
     if (brandId === null) {
-      Snack.show({ message: 'Please select or add a Brand first before adding a model!', kind: 'info', durationMs: 4000 });
+      Snack.show({ message: 'Please select or add a Brand first before adding a model!', kind: 'warning', durationMs: 4000 });
       return;
     }
     const brandName = latest.current.choice.brandName ?? '';
