@@ -109,6 +109,37 @@ test.describe('customers tab', () => {
     await expect(cards(page)).toHaveCount(4);
   });
 
+  test('a text given while the tab is not built is taken up when the tab starts', async ({ page, server }) => {
+    await openCustomers(page);
+    await expect(cards(page)).toHaveCount(4);
+    // A sync from the first page discards the customers page; it is built again only when shown.
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Profile menu' }).click();
+    await page.getByRole('button', { name: /Sync Latest Records/ }).click();
+    await expect(tab(page)).toHaveCount(0);
+    await server.clearRequests();
+    await page.evaluate(() => window.__customerHarness.filterCustomer('Meena'));
+    await page.getByRole('tab', { name: 'Cust & Vehicle', exact: true }).click();
+    await expect(searchBox(page)).toHaveValue('Meena');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(card(page, 'Meena Iyer')).toBeVisible();
+    expect((await customerGets(server))[0]!.query).toMatchObject({ limit: '500', search: 'Meena' });
+  });
+
+  test('back closes a search that was left open on another visit of the tab', async ({ page }) => {
+    await openCustomers(page);
+    await searchBox(page).fill('ravi');
+    await expect(cards(page)).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Job', exact: true }).click();
+    await page.getByRole('tab', { name: 'Cust & Vehicle', exact: true }).click();
+    await expect(searchBox(page)).toHaveValue('ravi');
+    await searchBox(page).click();
+    await page.goBack();
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(cards(page)).toHaveCount(4);
+    await expect(page.getByRole('tab', { name: 'Cust & Vehicle', exact: true })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('a failed load shows the network error view and "Retry Connection" reloads', async ({ page, server }) => {
     await server.force({ method: 'GET', path: CUSTOMERS, status: 500, body: JSON.stringify({ success: false, message: 'Database offline' }) });
     await openCustomers(page);

@@ -17,7 +17,6 @@ export class ShellBridge {
   static clearSearchIfOwn(onClose: OnClose): void {
     if (ShellBridge.activeSearchOnClose === onClose) {
       ShellBridge.activeSearchOnClose = null;
-      ShellBridge.isSearchActive = false;
     }
   }
 

@@ -20,6 +20,7 @@ import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
 import { CustomerCard, type CustomerCardActions } from './CustomerCard';
 import { fetchCustomers } from './customerApi';
+import { customerFilterNotifier, filterCustomer } from './customerFilter';
 import { openAddCustomerSheet, openEditCustomerSheet } from './CustomerForms';
 import { filterCustomers, RequestSequence, type CustomerRecord } from './customerLogic';
 import { showCustomerProfileSheet } from './CustomerProfileSheet';
@@ -29,29 +30,7 @@ import { installCustomerHarness } from './testHarness';
 const SEARCH_DELAY_MS = 200;
 const LOAD_FAILED = 'Network connection error. Failed to load database records.';
 
-/** A text that another screen wants the customers tab to search for; consumed by the tab. */
-class FilterNotifier {
-  private current: string | null = null;
-  private listeners = new Set<() => void>();
-
-  get value(): string | null {
-    return this.current;
-  }
-
-  set value(v: string | null) {
-    this.current = v;
-    this.listeners.forEach((l) => l());
-  }
-
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
-const filterNotifier = new FilterNotifier();
+const filterNotifier = customerFilterNotifier;
 
 installCustomerHarness();
 
@@ -174,17 +153,18 @@ function CustomerTabView() {
     void loadCustomers();
   };
 
-  // The search is active in the shell while the box has the focus or holds text.
-  const reported = useRef<boolean | null>(null);
+  // The search is active in the shell while the box has the focus or holds text;
+  // told on every change of either, so that coming back to a box that still
+  // holds text hands the shell this tab's close action again.
+  const started = useRef(false);
   const searchActive = focused || text !== '';
   useEffect(() => {
-    if (reported.current === null) {
-      reported.current = searchActive;
+    if (!started.current) {
+      started.current = true;
       if (!searchActive) return;
     }
-    reported.current = searchActive;
     ShellBridge.setSearchActive(searchActive, closeSearch);
-  }, [searchActive, closeSearch]);
+  }, [focused, text, searchActive, closeSearch]);
 
   const openAdd = () =>
     void openAddCustomerSheet({
@@ -244,12 +224,10 @@ function CustomerTabView() {
       filterNotifier.value = null;
     }
     const stopListening = filterNotifier.listen(() => impl.current.onFilter());
-    const unregisterFilter = registerHook('CustomerTab.filterCustomer', (t: string) => CustomerTab.filterCustomer(t));
     const unregisterAdd = registerHook('CustomerTab.openAddCustomerSheet', () => void CustomerTab.openAddCustomerSheet());
     void loadCustomers();
     return () => {
       stopListening();
-      unregisterFilter();
       unregisterAdd();
       ShellBridge.clearSearchIfOwn(closeSearch);
       cancelDebounce();
@@ -337,9 +315,7 @@ function CustomerTabView() {
 const CustomerTab = Object.assign(CustomerTabView, {
   filterNotifier,
   /** Puts a text into the customers tab, which filters and searches with it (now, or when it next starts). */
-  filterCustomer(textValue: string): void {
-    filterNotifier.value = textValue;
-  },
+  filterCustomer,
   /** Opens the "Add New Customer" form; completes with the created customer or null. */
   openAddCustomerSheet(options: { onSuccess?: () => void } = {}): Promise<CustomerRecord | null> {
     return openAddCustomerSheet(options);
