@@ -1,5 +1,6 @@
 // The "Add New Customer" and "Edit Customer" sheets.
-import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { IonChip, IonTextarea } from '../core/ionicParts';
 import {
   businessOutline,
   callOutline,

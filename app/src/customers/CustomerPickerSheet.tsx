@@ -1,6 +1,7 @@
 // The customer picker: choose a customer from the list, search it on the phone
 // and on the server, or create one on the way.
-import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '../core/ionicParts';
 import { bicycle, call, car, locationOutline, personAddOutline, personRemoveOutline, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api';

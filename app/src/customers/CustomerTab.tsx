@@ -1,16 +1,7 @@
 // The customers page of the home screen: the searchable list of customer cards
 // with the ways to add a customer and to the customer advances.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonProgressBar, IonRefresher, IonRefresherContent, IonSearchbar } from '../core/ionicParts';
 import { handRightOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { callHook, registerHook } from '../core/hooks';

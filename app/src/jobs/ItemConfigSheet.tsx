@@ -1,6 +1,7 @@
 // The sheet that sets one part or service line: description, price or hourly
 // rate, quantity or hours and minutes, tax, with the line's totals as typed.
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../core/ionicParts';
 import { add, buildOutline, hardwareChipOutline, remove } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { showSheet, type Close } from '../core/overlay';

@@ -1,5 +1,6 @@
 // The sheet that turns a job card into an invoice of type "job".
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../core/ionicParts';
 import { checkmarkCircle, receiptOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../core/api';

@@ -1,6 +1,7 @@
 // Pieces shared by the job sheets: the header row, the scrolling body, the
 // save button with its progress ring, badges and the date picker dialog.
-import { IonButton, IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonDatetime } from '../core/ionicParts';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { showDialog } from '../core/overlay';

@@ -1,7 +1,8 @@
 // The job cards tab: the workshop's job cards in order of progress, a search
 // box that filters on the phone and then asks the server, and the sheets that
 // open, show, manage and invoice a job card.
-import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonProgressBar, IonRefresher, IonRefresherContent } from '../core/ionicParts';
 import {
   arrowBack,
   calendarOutline,

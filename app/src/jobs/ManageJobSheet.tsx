@@ -1,6 +1,7 @@
 // The sheet in which a job card is worked on: status, priority, mechanic,
 // dates, notes, lines and discount, with live totals, saved in one update.
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../core/ionicParts';
 import { add, calendarOutline, createOutline, remove, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { ApiService } from '../core/api';

@@ -1,6 +1,7 @@
 // The sheet that opens a new job card for one customer's vehicle, with the
 // customer picked (or created) first and a missing vehicle added on the way.
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../core/ionicParts';
 import { buildOutline, calendarOutline, checkmarkCircle, personAddOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiService } from '../core/api';

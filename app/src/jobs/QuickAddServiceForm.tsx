@@ -1,6 +1,7 @@
 // A form that creates a service in the catalogue while lines are added to a
 // job card, and puts it on the job at once.
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../core/ionicParts';
 import { constructOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../core/api';
