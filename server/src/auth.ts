@@ -212,3 +212,14 @@ export function branchScope(req: FastifyRequest, reply: FastifyReply, user: Auth
   if (requested === 0) return isRead ? 0 : user.branchId;
   return requested;
 }
+
+/**
+ * The signed-in user and the branch scope of the request, or null once a 401
+ * or 403 reply has been sent: `const who = requireUserInScope(req, reply); if (!who) return reply;`
+ */
+export function requireUserInScope(req: FastifyRequest, reply: FastifyReply): { user: AuthUser; scope: number } | null {
+  const user = requireUser(req, reply);
+  if (!user) return null;
+  const scope = branchScope(req, reply, user);
+  return scope === null ? null : { user, scope };
+}

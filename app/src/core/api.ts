@@ -435,15 +435,7 @@ export class ApiService {
   }
 
   static async clearAuth(): Promise<void> {
-    ApiService._token = null;
-    ApiService._garageName = null;
-    ApiService._userName = null;
-    ApiService._roleName = null;
-    ApiService._isSuperAdmin = null;
-    ApiService._assignedBranchId = null;
-    ApiService._selectedBranchId = null;
-    ApiService._selectedBranchName = null;
-    ApiService._branches = null;
+    ApiService._forgetSession();
     try {
       await platform.secureStore.delete('auth_bearer_token');
     } catch {
@@ -474,6 +466,24 @@ export class ApiService {
     ]) {
       await platform.preferences.remove(key);
     }
+    ApiService._resetTenantLabels();
+  }
+
+  /** Forgets the session held in memory. */
+  private static _forgetSession(): void {
+    ApiService._token = null;
+    ApiService._garageName = null;
+    ApiService._userName = null;
+    ApiService._roleName = null;
+    ApiService._isSuperAdmin = null;
+    ApiService._assignedBranchId = null;
+    ApiService._selectedBranchId = null;
+    ApiService._selectedBranchName = null;
+    ApiService._branches = null;
+  }
+
+  /** The workshop's currency, workshop type and tax labels return to their defaults. */
+  private static _resetTenantLabels(): void {
     ApiService.currency = 'INR';
     ApiService.currencySymbol = '₹';
     ApiService.workshopType = 'car';
@@ -680,24 +690,11 @@ export class ApiService {
 
   /** Forgets everything in memory; for tests. */
   static _resetForTests(): void {
-    ApiService._token = null;
-    ApiService._garageName = null;
-    ApiService._userName = null;
-    ApiService._roleName = null;
-    ApiService._isSuperAdmin = null;
-    ApiService._assignedBranchId = null;
-    ApiService._selectedBranchId = null;
-    ApiService._selectedBranchName = null;
-    ApiService._branches = null;
+    ApiService._forgetSession();
     ApiService._flavor = null;
     ApiService._expiryGuard = false;
     ApiService.onSessionExpired = null;
-    ApiService.currency = 'INR';
-    ApiService.currencySymbol = '₹';
-    ApiService.workshopType = 'car';
-    ApiService.taxSystem = 'gst';
-    ApiService.taxLabel = 'GST';
-    ApiService.taxNumberLabel = 'GSTIN';
+    ApiService._resetTenantLabels();
     ApiService.defaultTaxRate = 18;
     ApiService.defaultHourlyRate = 120;
   }

@@ -19,6 +19,7 @@ import {
   type VehicleRecord,
 } from './customerLogic';
 import './customers.css';
+import { CustomerIdentity } from './SheetParts';
 
 export interface CustomerCardActions {
   onOpenProfile: (customer: CustomerRecord) => void;
@@ -57,20 +58,7 @@ function CustomerCardView({ customer, actions }: { customer: CustomerRecord; act
       >
         <div className="cust-avatar">{initialOf(name, '?')}</div>
         <div className="cust-card-main">
-          <div className="cust-name-row">
-            <span className="cust-name">{name}</span>
-            <span className="cust-code">{code}</span>
-          </div>
-          <div className="cust-line">
-            <IonIcon icon={call} aria-hidden="true" />
-            <span>{phone}</span>
-            {city !== '' ? (
-              <>
-                <IonIcon icon={location} aria-hidden="true" style={{ marginLeft: 6 }} />
-                <span className="cust-ellipsis">{city}</span>
-              </>
-            ) : null}
-          </div>
+          <CustomerIdentity name={name} code={code} phone={phone} city={city} cityIcon={location} />
           {due > 0 || advance > 0 ? (
             <div className="cust-chips">
               {due > 0 ? <span className="cust-chip cust-chip-due">{dueChipText(due)}</span> : null}

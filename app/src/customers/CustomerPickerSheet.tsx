@@ -2,7 +2,7 @@
 // and on the server, or create one on the way.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSearchbar } from '../core/ionicParts';
-import { bicycle, call, car, locationOutline, personAddOutline, personRemoveOutline, personCircleOutline } from 'ionicons/icons';
+import { bicycle, car, locationOutline, personAddOutline, personRemoveOutline, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
 import { showSheet } from '../core/overlay';
@@ -17,7 +17,7 @@ import {
   wholeCountOf,
   type CustomerRecord,
 } from './customerLogic';
-import { SheetBody, SheetHeader } from './SheetParts';
+import { CustomerIdentity, SheetBody, SheetHeader } from './SheetParts';
 
 const SEARCH_DELAY_MS = 300;
 
@@ -45,20 +45,7 @@ function PickerRow({ customer, onPick }: { customer: CustomerRecord; onPick: () 
     >
       <div className="cust-avatar">{letter}</div>
       <div className="cust-picker-main">
-        <div className="cust-name-row">
-          <span className="cust-name">{title}</span>
-          <span className="cust-code">{code}</span>
-        </div>
-        <div className="cust-line">
-          <IonIcon icon={call} aria-hidden="true" />
-          <span>{phone}</span>
-          {city !== '' ? (
-            <>
-              <IonIcon icon={locationOutline} aria-hidden="true" style={{ marginLeft: 6 }} />
-              <span className="cust-ellipsis">{city}</span>
-            </>
-          ) : null}
-        </div>
+        <CustomerIdentity name={title} code={code} phone={phone} city={city} cityIcon={locationOutline} />
         {plates !== '' ? (
           <span className="cust-plate-tag">
             <IonIcon icon={ApiService.isBikeWorkshop ? bicycle : car} aria-hidden="true" />

@@ -1,6 +1,6 @@
 // Small pieces shared by the customer sheets: the header row and the scrolling body.
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { close as closeIcon } from 'ionicons/icons';
+import { call, close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SheetHelper } from '../core/sheetHelper';
 import './customers.css';
@@ -26,5 +26,27 @@ export function SheetBody({ children, padded = true }: { children: ReactNode; pa
         {children}
       </div>
     </IonContent>
+  );
+}
+
+/** A customer's name with code, then phone and city: the head of the card and of a picker row. */
+export function CustomerIdentity(p: { name: string; code: string; phone: string; city: string; cityIcon: string }) {
+  return (
+    <>
+      <div className="cust-name-row">
+        <span className="cust-name">{p.name}</span>
+        <span className="cust-code">{p.code}</span>
+      </div>
+      <div className="cust-line">
+        <IonIcon icon={call} aria-hidden="true" />
+        <span>{p.phone}</span>
+        {p.city !== '' ? (
+          <>
+            <IonIcon icon={p.cityIcon} aria-hidden="true" style={{ marginLeft: 6 }} />
+            <span className="cust-ellipsis">{p.city}</span>
+          </>
+        ) : null}
+      </div>
+    </>
   );
 }

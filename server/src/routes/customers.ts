@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { branchScope, requireUser } from '../auth.ts';
+import { requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
@@ -207,20 +207,18 @@ function update(db: Db, user: AuthUser, idValue: unknown, body: JsonMap, reply: 
 }
 
 function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  const scope = branchScope(req, reply, user);
-  if (scope === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user, scope } = who;
   const query = queryOf(req);
   if (query.id !== undefined) return getOne(ctx.db, user, query.id, reply);
   return getList(ctx.db, user, scope, query);
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  const scope = branchScope(req, reply, user);
-  if (scope === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user, scope } = who;
   const body = bodyOf(req);
   const idValue = body.id ?? body.customer_id;
   if (idValue !== undefined && idValue !== null && idValue !== '') return update(ctx.db, user, idValue, body, reply);

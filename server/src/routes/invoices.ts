@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { branchScope, requireUser } from '../auth.ts';
+import { requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { nowText } from '../db.ts';
@@ -72,9 +72,9 @@ function listCustomerInvoices(ctx: AppContext, user: AuthUser, query: Record<str
 }
 
 function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  if (branchScope(req, reply, user) === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user } = who;
   const query = queryOf(req);
   if (query.customer_id !== undefined) return listCustomerInvoices(ctx, user, query, reply);
   return fail(reply, 400, 'Unsupported invoice request.');
@@ -144,9 +144,9 @@ function createJobInvoice(ctx: AppContext, user: AuthUser, body: JsonMap, reply:
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  if (branchScope(req, reply, user) === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user } = who;
   const body = bodyOf(req);
   if (text(body.invoice_type) === 'job') return createJobInvoice(ctx, user, body, reply);
   return fail(reply, 400, 'Unsupported invoice request.');

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { branchScope, requireUser, workshopOf } from '../auth.ts';
+import { workshopOf, requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
@@ -345,10 +345,9 @@ function changeStatus(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply
 }
 
 function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  const scope = branchScope(req, reply, user);
-  if (scope === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user, scope } = who;
   const query = queryOf(req);
   if (query.id !== undefined) return getOne(ctx.db, user, query.id, reply);
   if (query.type === 'catalog') return getCatalog(ctx.db, user, reply);
@@ -356,19 +355,18 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  const scope = branchScope(req, reply, user);
-  if (scope === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user, scope } = who;
   const body = bodyOf(req);
   if (body.id !== undefined && body.id !== null && body.id !== '') return update(ctx.db, user, body.id, body, reply);
   return create(ctx.db, scope, user, body, reply);
 }
 
 function handlePut(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  if (branchScope(req, reply, user) === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user } = who;
   return changeStatus(ctx.db, user, bodyOf(req), reply);
 }
 

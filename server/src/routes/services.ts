@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { branchScope, requireUser } from '../auth.ts';
+import { requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
@@ -66,9 +66,9 @@ function create(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  if (branchScope(req, reply, user) === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user } = who;
   return create(ctx.db, user, bodyOf(req), reply);
 }
 

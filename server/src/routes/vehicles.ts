@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { branchScope, requireUser } from '../auth.ts';
+import { requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { nowText } from '../db.ts';
@@ -93,10 +93,9 @@ function listVehicles(ctx: AppContext, user: AuthUser, scope: number, query: Rec
 }
 
 function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  const scope = branchScope(req, reply, user);
-  if (scope === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user, scope } = who;
   const query = queryOf(req);
   if (query.meta === '1') return getCatalog(ctx, user);
   if (query.customer_id !== undefined) return listCustomerVehicles(ctx, user, query, reply);
@@ -198,9 +197,9 @@ function createVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: Fa
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = requireUser(req, reply);
-  if (!user) return reply;
-  if (branchScope(req, reply, user) === null) return reply;
+  const who = requireUserInScope(req, reply);
+  if (!who) return reply;
+  const { user } = who;
   const body = bodyOf(req);
   const action = text(body.action);
   if (action === 'add_brand') return addBrand(ctx, user, body, reply);
