@@ -161,7 +161,7 @@ function CustomerDetailsView(p: { customerId: number | null; initialCustomer: Js
           </div>
           <span className="cust-muted">{phone !== '' ? phone : 'No phone number recorded'}</span>
         </div>
-        <IonButton fill="clear" color="medium" className="cust-round-btn" aria-label="Close" onClick={p.close}>
+        <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close" onClick={p.close}>
           <IonIcon slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>

@@ -115,7 +115,7 @@ function ProfileView({ customer, close }: { customer: CustomerRecord; close: (a:
             ) : null}
           </div>
         </div>
-        <IonButton fill="clear" color="medium" className="cust-round-btn" aria-label="Close" onClick={() => close(null)}>
+        <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close" onClick={() => close(null)}>
           <IonIcon slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>

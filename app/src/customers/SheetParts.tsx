@@ -11,7 +11,7 @@ export function SheetHeader(p: { icon?: string; iconColor?: string; title: React
       {p.icon ? <IonIcon icon={p.icon} style={{ color: p.iconColor ?? '#2563EB', fontSize: 22 }} /> : null}
       <h2 className="cust-sheet-title">{p.title}</h2>
       {p.children}
-      <IonButton fill="clear" color="medium" className="cust-round-btn" aria-label="Close" onClick={() => p.onClose()}>
+      <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close" onClick={() => p.onClose()}>
         <IonIcon slot="icon-only" icon={closeIcon} />
       </IonButton>
     </div>

@@ -216,7 +216,7 @@ function Picker({ o, close }: { o: AddItemPickerOptions; close: Close<never> }) 
           <IonIcon icon={searchIcon} className="job-search-icon" aria-hidden="true" />
           <IonInput aria-label={t.hint} placeholder={t.hint} value={query} onIonInput={(e) => setQuery(String(e.detail.value ?? ''))} />
           {query !== '' && (
-            <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Clear search" onClick={() => setQuery('')}>
+            <IonButton fill="clear" color="medium" className="round-btn" aria-label="Clear search" onClick={() => setQuery('')}>
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>
           )}

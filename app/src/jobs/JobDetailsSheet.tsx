@@ -193,7 +193,7 @@ function DetailsSheet({ row, tab, close }: { row: JobCardRecord; tab: JobTabHand
         >
           {statusLabel(status)} <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
-        <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Close" onClick={() => close(null)}>
+        <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close" onClick={() => close(null)}>
           <IonIcon slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>

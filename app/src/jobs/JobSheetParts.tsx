@@ -38,7 +38,7 @@ export function SheetHeader(p: {
         {p.subtitle !== undefined && <div className="job-sheet-subtitle">{p.subtitle}</div>}
       </div>
       {p.children}
-      <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Close" onClick={() => p.onClose()}>
+      <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close" onClick={() => p.onClose()}>
         <IonIcon slot="icon-only" icon={closeIcon} />
       </IonButton>
     </div>

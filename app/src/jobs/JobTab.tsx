@@ -310,7 +310,7 @@ function JobTabView() {
       <div className="job-search-bar">
         <div className="job-search-box">
           {active ? (
-            <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Close Search"
+            <IonButton fill="clear" color="medium" className="round-btn" aria-label="Close Search"
               title="Close Search"
               // Keeps the focus in the box, so the button is still there when the tap ends.
               onMouseDown={(e) => e.preventDefault()}
@@ -335,7 +335,7 @@ function JobTabView() {
             }}
           />
           {boxText !== '' && (
-            <IonButton fill="clear" color="medium" className="job-round-btn" aria-label="Clear search" onClick={onClear}>
+            <IonButton fill="clear" color="medium" className="round-btn" aria-label="Clear search" onClick={onClear}>
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>
           )}
