@@ -1,6 +1,8 @@
 // Static hooks of tabs and the show functions of screens that load lazily.
-// The owning view registers its implementation while it is mounted (or when
-// its module loads); a call while nothing is registered does nothing.
+// Each subsystem registers its hooks at start from a small module of its own
+// (imported by shell/registerHooks.ts), never inside the lazily loaded screen:
+// `registerLazyHook` loads the screen's code on the first call. A hook that
+// opens a form resolves with what the form made (or null).
 import type { JsonMap } from './records';
 
 export interface HookMap {
@@ -50,8 +52,26 @@ export function isHookRegistered(name: HookName): boolean {
   return registry.has(name);
 }
 
-/** Calls a hook; nothing happens while no view has registered it. */
-export function callHook<K extends HookName>(name: K, ...args: Parameters<HookMap[K]>): void {
-  const impl = registry.get(name) as ((...a: unknown[]) => void) | undefined;
-  impl?.(...args);
+/**
+ * Registers a hook whose implementation lives in a lazily loaded module: the
+ * first call loads it (a failed load is tried again on the next call), and
+ * every call resolves with what the implementation returns.
+ */
+export function registerLazyHook<K extends HookName>(name: K, load: () => Promise<HookMap[K]>): () => void {
+  let loading: Promise<HookMap[K]> | null = null;
+  const impl = (async (...args: unknown[]) => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
+    const fn = (await loading) as unknown as (...a: unknown[]) => unknown;
+    return fn(...args);
+  }) as unknown as HookMap[K];
+  return registerHook(name, impl);
+}
+
+/** Calls a hook and returns what it returns; undefined while nothing has registered it. */
+export function callHook<K extends HookName>(name: K, ...args: Parameters<HookMap[K]>): ReturnType<HookMap[K]> | undefined {
+  const impl = registry.get(name) as ((...a: unknown[]) => ReturnType<HookMap[K]>) | undefined;
+  return impl?.(...args);
 }

@@ -3,8 +3,8 @@
 // placeholder with the tab's label.
 import { lazy, type ComponentType } from 'react';
 import type { PageKey } from './tabs';
-// The customers tab's filter hook answers before that tab is first built.
-import '../customers/customerFilter';
+// Every subsystem's hooks answer before their tabs are first built.
+import './registerHooks';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 

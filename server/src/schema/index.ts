@@ -5,6 +5,7 @@ import * as vehicles from './vehicles.ts';
 import * as invoices from './invoices.ts';
 import * as inventory from './inventory.ts';
 import * as jobs from './jobs.ts';
+import * as finance from './finance.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -19,4 +20,5 @@ export const schemaModules: SchemaModule[] = [
   invoices,
   inventory,
   jobs,
+  finance,
 ];
