@@ -41,8 +41,10 @@ export const ACCESS = {
   'account.delete': OWNER,
   /** Anything any signed-in user may do. */
   any: ALL,
-  /** Cash registers, bank accounts, contra, other income and expenses. */
+  /** Cash and bank ledgers, contra, other income and expenses. */
   finance: BOOKS,
+  /** Add a cash register or bank account (also from the payment sheets of the sales desk). */
+  'finance.accounts': DESK,
   /** Suppliers, their payments and purchase bills. */
   purchases: BOOKS,
   /** Reports and the books behind them. */

@@ -13,6 +13,7 @@ import vehicles from './vehicles.ts';
 import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
+import finance from './finance.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   invoices,
   jobs,
   services,
+  finance,
 ];
