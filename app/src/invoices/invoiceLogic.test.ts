@@ -33,7 +33,7 @@ describe('invoice records', () => {
   });
 
   it('sorts by id descending, then by date text, an id that is no number counting as 0', () => {
-    const list = [{ id: 'x', invoice_date: '2024-09-01' }, { id: 2, invoice_date: '2024-01-01' }, { id: 2, created_at: '2024-02-01' }, { id: '10' }];
+    const list: JsonMap[] = [{ id: 'x', invoice_date: '2024-09-01' }, { id: 2, invoice_date: '2024-01-01' }, { id: 2, created_at: '2024-02-01' }, { id: '10' }];
     expect(sortInvoices(list)).toEqual([list[3], list[2], list[1], list[0]]);
   });
 
@@ -130,8 +130,9 @@ describe('payment checks', () => {
     ['a discount alone', { amountText: '', discountText: '50', mode: 'bank' }, { amount: 0, discount: 50, payment_method: 'upi', bank_id: null, cash_register_id: null }],
     ['the advance', { amountText: '', applyAdvance: true, advance: 5000 }, { amount: 0, apply_advance: true, advance_amount: 5000, cash_register_id: null }],
   ] as const)('sends a %s payment', (_case, change, expected) => {
-    const body = paymentBody({ invoice: { id: '12', customer_id: null }, amountText: '', discountText: '', applyAdvance: false, advance: 0,
-      mode: 'cash', subtype: 'upi', bankId: 9, registerId: 3, reference: ' UTR ', notes: ' n ', date: '2030-01-02', ...change });
+    const body = paymentBody({ invoice: { id: '12', customer_id: null }, discountText: '', applyAdvance: false, advance: 0,
+      mode: 'cash', subtype: 'upi', bankId: 9, registerId: 3, reference: ' UTR ', notes: ' n ', date: '2030-01-02', ...change,
+      amountText: change.amountText ?? '' });
     expect(body).toMatchObject({ action: 'payment', invoice_id: 12, customer_id: 0, transaction_id: 'UTR', notes: 'n', ...expected });
     expect(Object.keys(body)).toEqual(['action', 'invoice_id', 'customer_id', 'amount', 'discount', 'apply_advance', 'advance_amount',
       'payment_method', 'bank_id', 'cash_register_id', 'transaction_id', 'notes', 'payment_date']);
