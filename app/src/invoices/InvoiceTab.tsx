@@ -12,7 +12,7 @@ import { NetworkErrorView } from '../core/NetworkErrorView';
 import { asMap, isMap, mapList, readText, type JsonMap } from '../core/records';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
-import { RequestSequence } from '../customers/customerLogic';
+import { RequestSequence } from '../core/requestSequence';
 import { openCounterSale } from './CounterSaleSheet';
 import { fetchInvoices } from './invoiceApi';
 import { showInvoiceModal } from './InvoiceDetailsSheet';
