@@ -58,9 +58,8 @@ export async function pickAndUploadPhoto(vehicle: VehicleRecord, onUploaded: () 
       onUploaded();
       return;
     }
-    // A success that names no photo leaves the shown one, as a refusal does.
-    const message = reply.success === true ? '' : readText(reply.message);
-    if (parts.isShown()) parts.snack(message || UPLOAD_FAILED, 'error');
+    // A success that names no photo leaves the shown one and is reported as a refusal is.
+    if (parts.isShown()) parts.snack(readText(reply.message) || UPLOAD_FAILED, 'error');
   } catch (e) {
     closeProgress?.();
     if (!parts.isShown()) return;
