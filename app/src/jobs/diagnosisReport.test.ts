@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { FakeUrlLauncher, type LaunchMode, type UrlLauncher } from '../platform/urlLauncher';
 import { diagnosisMessage, shareDiagnosis } from './diagnosisReport';
 import { buildFaultCodeTable, matchDiagnosis } from './diagnosisRules';
 
@@ -35,14 +35,24 @@ const P0101_LINES = [
 ];
 
 /** A launcher that opens only the addresses it is told it can. */
-class PickyLauncher extends FakeUrlLauncher {
-  constructor(private readonly opens: (url: string) => boolean | Error) {
-    super();
+class PickyLauncher implements UrlLauncher {
+  private readonly fake = new FakeUrlLauncher();
+  launched = this.fake.launched;
+
+  constructor(private readonly opens: (url: string) => boolean | Error) {}
+
+  set failures(n: number) {
+    this.fake.failures = n;
   }
-  override async canLaunch(url: string): Promise<boolean> {
+
+  async canLaunch(url: string): Promise<boolean> {
     const answer = this.opens(url);
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  launch(url: string, mode: LaunchMode): Promise<boolean> {
+    return this.fake.launch(url, mode);
   }
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { callHook } from '../core/hooks';
+import type { JsonMap } from '../core/records';
 import { filterVehicles, LOAD_FAILED, listOutcome, vehicleRefreshNotifier } from './vehicleList';
 
-const all = [
+const all: JsonMap[] = [
   { id: 1, vehicle_number: 'MH-12 AB 1234', brand_name: 'Maruti Suzuki', model_name: 'Swift', customer_name: 'Ravi Kumar', customer_phone: '9876543210' },
   { id: 2, vehicle_number: 'KA01CD5678', brand_name: 'Hyundai', model_name: 'Creta', customer_name: 'Anita', chassis_number: 'MALC81' },
   { id: 3, vehicle_number: 'TN09', brand_name: null, model_name: null, customer_name: null },
