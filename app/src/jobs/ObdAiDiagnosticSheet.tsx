@@ -91,8 +91,7 @@ function DiagnosisView({ close }: { close: Close<null> }) {
   };
 
   return (
-    <div className="diag-sheet" style={{ paddingBottom: SheetHelper.bottomPadding() }}>
-      <div className="diag-handle" aria-hidden="true" />
+    <div className="diag-sheet">
       <div className="diag-head">
         <IonIcon icon={sparkles} className="diag-head-icon" aria-hidden="true" />
         <div className="diag-head-text">
@@ -104,7 +103,7 @@ function DiagnosisView({ close }: { close: Close<null> }) {
         </IonButton>
       </div>
       <IonContent className="diag-body">
-        <div className="diag-inner">
+        <div className="diag-inner" style={{ paddingBottom: SheetHelper.bottomPadding() }}>
           <div className="diag-fields">
             <IonInput
               label="1. Fault Code / Complaint *"

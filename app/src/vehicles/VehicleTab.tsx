@@ -162,7 +162,6 @@ function VehicleDetails({ vehicle, close, onPhotoUploaded }: { vehicle: VehicleR
   return (
     <>
       <div className="veh-details-head">
-        <div className="veh-handle" aria-hidden="true" />
         <div className="veh-details-title-row">
           <div className="veh-form-tile">
             <IonIcon icon={ApiService.vehicleIcon} aria-hidden="true" />
