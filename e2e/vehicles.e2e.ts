@@ -68,13 +68,13 @@ test.describe('vehicle page list', () => {
     await server.clearRequests();
     // The server's answer is held back, so what shows first is the phone's own filter.
     await server.force({ method: 'GET', path: VEHICLES, delayMs: 1500 });
-    await searchBox(page).pressSequentially('mh14xy', { delay: 30 });
+    await searchBox(page).pressSequentially('tn10xy', { delay: 30 });
     await expect(cards(page)).toHaveCount(1);
-    await expect(card(page, 'MH-14 XY 2024')).toBeVisible();
-    await expect.poll(() => searches(server, 'mh14xy')).toBe(1);
+    await expect(card(page, 'TN-10 XY 2024')).toBeVisible();
+    await expect.poll(() => searches(server, 'tn10xy')).toBe(1);
     await expect(tab(page).locator('ion-progress-bar')).toBeHidden({ timeout: 5000 });
     expect((await server.requests({ method: 'GET', path: VEHICLES })).length).toBe(1);
-    await expect(card(page, 'MH-14 XY 2024')).toBeVisible();
+    await expect(card(page, 'TN-10 XY 2024')).toBeVisible();
 
     // Brand and model together.
     await searchBox(page).fill('');
@@ -126,18 +126,18 @@ test.describe('vehicle page list', () => {
 test.describe('vehicle details', () => {
   test('a vehicle without maker and model shows "General Vehicle" and "N/A"', async ({ page }) => {
     await openVehiclePage(page);
-    const bare = card(page, 'MH-14 XY 2024');
+    const bare = card(page, 'TN-10 XY 2024');
     await expect(bare).toContainText('General Vehicle');
-    await expect(bare).toContainText('Owner: Suresh Motors Pvt Ltd (9123456780)');
+    await expect(bare).toContainText('Owner: Meena Iyer (9988776655)');
     await expect(bare.getByTestId('vehicle-thumb-icon')).toBeVisible();
     await bare.click();
 
     const details = sheet(page, 'Vehicle & Owner Specifications');
-    await expect(details.getByRole('heading', { name: 'MH-14 XY 2024' })).toBeVisible();
+    await expect(details.getByRole('heading', { name: 'TN-10 XY 2024' })).toBeVisible();
     await expect(details.getByText('General Vehicle')).toBeVisible();
     const row = (label: string) => details.locator('.veh-info-row').filter({ hasText: `${label}:` });
-    await expect(row('Owner Name')).toContainText('Suresh Motors Pvt Ltd');
-    await expect(row('Owner Phone')).toContainText('9123456780');
+    await expect(row('Owner Name')).toContainText('Meena Iyer');
+    await expect(row('Owner Phone')).toContainText('9988776655');
     await expect(row('Owner Phone').getByRole('button', { name: 'WhatsApp' })).toBeVisible();
     for (const label of ['Make & Model', 'Color', 'Mfg. Year', 'Chassis / VIN']) await expect(row(label)).toContainText('N/A');
     await expect(details.getByText('Add Vehicle Photo')).toBeVisible();

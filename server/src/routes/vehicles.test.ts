@@ -28,20 +28,21 @@ const upload = (body: Record<string, unknown>, who = 'owner') =>
 
 describe('searching /vehicles/index.php', () => {
   it.each([
-    ['mh14xy', ['MH-14 XY 2024']],
-    ['14 xy-20', ['MH-14 XY 2024']],
+    ['tn10xy', ['TN-10 XY 2024']],
+    ['10 xy-20', ['TN-10 XY 2024']],
     ['hyundai creta', ['KA01CD5678']],
     ['ka01', ['KA01CD5678', 'KA01EF9012']],
     ['anita', ['KA01CD5678', 'KA01EF9012']],
-    ['9123456780', ['MH-14 XY 2024', 'MH14GH3456']],
-    ['-', ['MH-14 XY 2024']],
+    ['9988776655', ['TN-10 XY 2024', 'TN09JK7890']],
+    ['-', ['TN-10 XY 2024']],
     ['100%', []],
   ])('finds %j as the page\'s own filter does', async (search, expected) => {
-    expect(plates(await list(`?branch_id=1&search=${encodeURIComponent(search)}`))).toEqual(expected);
+    expect(plates(await list(`?branch_id=0&search=${encodeURIComponent(search)}`))).toEqual(expected);
   });
 
   it('keeps to the branch in scope and to the workshop', async () => {
-    expect(plates(await list('?branch_id=2'))).toEqual(['TN09JK7890']);
+    expect(plates(await list('?branch_id=2'))).toEqual(['TN-10 XY 2024', 'TN09JK7890']);
+    expect(plates(await list('?branch_id=0', 'tech'))).toEqual(['TN-10 XY 2024', 'TN09JK7890']);
     expect(await list('?branch_id=0', 'other')).toEqual([]);
     const demo = await one(6);
     expect(demo).toMatchObject({ brand_name: '', model_name: '', color: '', manufacturing_year: null, photo_url: null });
