@@ -83,6 +83,16 @@ export async function registerSite(app: FastifyInstance): Promise<void> {
     return reply.sendFile(name, uploadsDir);
   });
 
+  // Vehicle photos: one folder below the uploads, with the same name check.
+  const vehiclePhotos = join(uploadsDir, 'vehicles');
+  app.get<{ Params: { name: string } }>('/uploads/vehicles/:name', async (req, reply) => {
+    const name = req.params.name;
+    if (!SAFE_NAME.test(name) || !existsSync(join(vehiclePhotos, name))) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+    return reply.sendFile(name, vehiclePhotos);
+  });
+
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '/';
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && apiPath(req.url) === null &&

@@ -4,3 +4,5 @@
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
 import '../invoices/invoiceHooks';
+import '../vehicles/vehicleList';
+import '../jobs/diagnosisHooks';
