@@ -9,6 +9,8 @@ import { WebSystemBars, type SystemBars } from './systemBars';
 import { WebBackButton, type BackButton } from './backButton';
 import { FetchHttpClient, type HttpClient } from './http';
 import { WebImagePicker, type ImagePicker } from './imagePicker';
+import { GOOGLE_SCOPES, WebGoogleSignIn, type GoogleSignIn } from './googleSignIn';
+import { WebLocationService, type LocationService } from './location';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -20,9 +22,12 @@ export interface PlatformServices {
   backButton: BackButton;
   http: HttpClient;
   imagePicker: ImagePicker;
+  googleSignIn: GoogleSignIn;
+  location: LocationService;
 }
 
 const hasWindow = typeof window !== 'undefined';
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function webServices(): PlatformServices {
   return {
@@ -35,6 +40,8 @@ function webServices(): PlatformServices {
     backButton: new WebBackButton(),
     http: new FetchHttpClient(),
     imagePicker: new WebImagePicker(),
+    googleSignIn: new WebGoogleSignIn({ serverClientId: env.VITE_GOOGLE_CLIENT_ID ?? '', scopes: GOOGLE_SCOPES }),
+    location: new WebLocationService(),
   };
 }
 
