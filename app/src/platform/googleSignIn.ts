@@ -104,9 +104,9 @@ export class WebGoogleSignIn implements GoogleSignIn {
           fn();
         }
       };
+      // The browser's chooser answers with an ID token, which carries the e-mail and profile claims.
       api.initialize({
         client_id: this.config.serverClientId,
-        scope: this.config.scopes.join(' '),
         auto_select: false,
         cancel_on_tap_outside: true,
         use_fedcm_for_prompt: true,
