@@ -176,12 +176,19 @@ test.describe('e-mail code sign-in', () => {
     await expect(codeField).toBeVisible();
     const [asked] = await server.requests({ path: '/auth/verify_email.php' });
     expect(asked.body).toEqual({ action: 'send_otp', email: 'tech@demo.test', purpose: 'login_otp', branch_id: 1 });
-    const code = await mailedCode(request, server.url, 'tech@demo.test', 'login_otp');
 
     await codeField.fill('12345');
     await sheet.getByRole('button', { name: 'Verify OTP & Open Dashboard' }).click();
     await expect(sheet.getByTestId('sheet-error')).toHaveText('Please enter the 6-digit OTP sent to your email.');
     expect(await server.requests({ path: '/auth/login.php' })).toHaveLength(0);
+
+    // "Change" goes back to the address; the typed code stays for the next code.
+    await sheet.getByRole('button', { name: 'Change' }).click();
+    await expect(sheet.getByTestId('sheet-error')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Send 6-Digit Login OTP' }).click();
+    await expect(codeField).toHaveValue('12345');
+    expect(await server.requests({ path: '/auth/verify_email.php' })).toHaveLength(2);
+    const code = await mailedCode(request, server.url, 'tech@demo.test', 'login_otp');
 
     await codeField.fill(otherCode(code));
     await sheet.getByRole('button', { name: 'Verify OTP & Open Dashboard' }).click();
