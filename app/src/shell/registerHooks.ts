@@ -6,3 +6,4 @@ import '../jobs/jobHooks';
 import '../invoices/invoiceHooks';
 import '../vehicles/vehicleList';
 import '../jobs/diagnosisHooks';
+import '../auth/authHooks';

@@ -8,6 +8,7 @@ import * as jobs from './jobs.ts';
 import * as finance from './finance.ts';
 import * as payments from './payments.ts';
 import * as advances from './advances.ts';
+import * as auth from './auth.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -25,4 +26,5 @@ export const schemaModules: SchemaModule[] = [
   finance,
   payments,
   advances,
+  auth,
 ];
