@@ -82,7 +82,7 @@ describe('party filter', () => {
   });
 
   it('keeps the rows in their order, and names the empty ledger by book and filter', () => {
-    const rows = [{ party_type: 'staff', id: 1 }, { party_type: 'customer', id: 2 }, { description: 'advance', id: 3 }];
+    const rows: JsonMap[] = [{ party_type: 'staff', id: 1 }, { party_type: 'customer', id: 2 }, { description: 'advance', id: 3 }];
     expect(filterTransactions(rows, 'staff').map((r) => r.id)).toEqual([1, 3]);
     expect(filterTransactions(rows, 'all')).toBe(rows);
     const cases: [PartyFilter, 'cash' | 'bank', string][] = [
