@@ -235,7 +235,11 @@ test.describe('other income and expenses tab', () => {
     await box.fill('upi');
     await expect(ieTab(page).getByTestId('entry-row')).toHaveCount(1);
     await expect(ieTab(page).getByTestId('entry-row')).toContainText('UPI');
-    await box.fill('');
+    // The back button closes the search first: the box empties and every voucher shows again.
+    await page.goBack();
+    await expect(box).toHaveValue('');
+    await expect(ieTab(page).getByTestId('entry-row')).toHaveCount(4);
+    await expect(ieTab(page)).toBeVisible();
     await ieTab(page).getByRole('button', { name: /Expense.*₹1000\.50/ }).click();
     await expect(ieTab(page).getByText('Showing Expense Only (2)')).toBeVisible();
     await box.fill('tea');
@@ -251,4 +255,22 @@ test.describe('other income and expenses tab', () => {
     await ieTab(page).getByRole('button', { name: 'Retry Connection' }).click();
     await expect(ieTab(page).getByText('No expense entries found')).toBeVisible();
   });
+});
+
+test('shows only the reply to the latest voucher load when an older one arrives later', async ({ page, server }) => {
+  await openIncomeExpense(page);
+  const todayCount = await ieTab(page).getByTestId('entry-row').count();
+  const expenseTile = ieTab(page).getByRole('button', { name: /^Expense ₹/ });
+  const todayTotal = await expenseTile.textContent();
+  await server.force({ method: 'GET', path: EXPENSES, delayMs: 1500 });
+  const late = page.waitForResponse((r) => r.url().includes('period=monthly'));
+  await ieTab(page).getByRole('radio', { name: 'Monthly' }).click();
+  await expect.poll(async () => (await server.requests({ method: 'GET', path: EXPENSES })).filter((r) => r.query.period === 'monthly'))
+    .toHaveLength(1);
+  await ieTab(page).getByRole('radio', { name: 'Today' }).click();
+  await expect(ieTab(page).getByTestId('entry-row')).toHaveCount(todayCount);
+  await late;
+  await expect(ieTab(page).getByRole('radio', { name: 'Today' })).toHaveAttribute('aria-checked', 'true');
+  await expect(ieTab(page).getByTestId('entry-row')).toHaveCount(todayCount);
+  await expect(expenseTile).toHaveText(todayTotal!);
 });
