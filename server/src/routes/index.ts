@@ -13,6 +13,8 @@ import vehicles from './vehicles.ts';
 import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
+import inventory from './inventory.ts';
+import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
@@ -31,5 +33,7 @@ export const routes: RouteModule[] = [
   invoices,
   jobs,
   services,
+  inventory,
+  aiScan,
   finance,
 ];
