@@ -16,7 +16,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   job: lazy(() => import('../jobs/JobTab')),
   invoice: PlaceholderTab,
   supplier: PlaceholderTab,
-  inventory: PlaceholderTab,
+  inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,
   cash_bank: PlaceholderTab,
