@@ -120,8 +120,9 @@ test.describe('inventory tab', () => {
     const categoryAdd = post!.body as Record<string, unknown>;
     expect(categoryAdd).toMatchObject({ action: 'add_category', category_name: 'Turbo Parts' });
     const posts = await server.requests({ method: 'POST', path: INVENTORY });
+    // The demo categories of both workshops hold ids 1 to 14: the new one is 15.
     expect(posts[1]!.body).toEqual({
-      product_name: 'Turbo Hose', product_code: 'PRD-0055', category_id: 14, unit_id: 1, manufacturer_id: null, vehicle_brand_id: null,
+      product_name: 'Turbo Hose', product_code: 'PRD-0055', category_id: 15, unit_id: 1, manufacturer_id: null, vehicle_brand_id: null,
       vehicle_model_id: null, barcode: '', hsn_code: '', purchase_price: 1000, selling_price: 1300, mrp: 1300, tax_rate: 18,
       min_stock: 5, reorder_level: 5, max_stock: 100, description: '', initial_stock: 7, branch_id: 1,
     });

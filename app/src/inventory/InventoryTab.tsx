@@ -3,7 +3,7 @@
 // and the ways to add and edit both.
 import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonProgressBar, IonRefresher, IonRefresherContent, IonSearchbar } from '../core/ionicParts';
-import { add, chevronBack, chevronForward, constructOutline, cubeOutline, filterOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, constructOutline, cubeOutline, filterOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NetworkErrorView } from '../core/NetworkErrorView';
 import { asMap, isMap, mapList, readStrictInt, readText, type JsonMap } from '../core/records';
@@ -431,10 +431,10 @@ function InventoryTabView() {
           }}
         />
         <IonButton style={{ '--background': '#F59E0B' }} onClick={() => openProductFormSheet(handle)}>
-          <IonIcon slot="start" icon={add} />+ Part
+          + Part
         </IonButton>
         <IonButton style={{ '--background': '#10B981' }} onClick={() => openServiceFormSheet(handle)}>
-          <IonIcon slot="start" icon={add} />+ Service
+          + Service
         </IonButton>
       </div>
       {isSearching ? <IonProgressBar type="indeterminate" className="inv-progress" /> : <div className="inv-progress-space" />}
