@@ -5,6 +5,8 @@ import type { AppContext, RouteModule } from '../context.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { nowText } from '../db.ts';
 import type { Db } from '../db.ts';
+import { requireAllowed } from '../roles.ts';
+import { Check } from '../validate.ts';
 import { CUSTOMER_NOT_FOUND, findVisibleCustomer } from './customers.ts';
 
 /**
@@ -82,16 +84,6 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
 
 // ---- The invoice of a job card.
 
-function numberOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 /** The next invoice number of the workshop: INV-0001, INV-0002, … */
 function nextInvoiceNumber(db: Db, workshopId: number): string {
   const numbers = db.prepare('SELECT invoice_number FROM invoices WHERE workshop_id = ?').pluck().all(workshopId) as string[];
@@ -103,6 +95,7 @@ function nextInvoiceNumber(db: Db, workshopId: number): string {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+const INVALID_TOTAL = 'Please enter a valid invoice total amount.';
 
 /** Raises the invoice of a job card of the workshop; a job is invoiced once. */
 function createJobInvoice(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
@@ -115,15 +108,21 @@ function createJobInvoice(ctx: AppContext, user: AuthUser, body: JsonMap, reply:
   if (customerId !== undefined && customerId !== job.customer_id) return fail(reply, 422, 'The customer does not match this job card.');
   const already = db.prepare('SELECT invoice_number FROM invoices WHERE job_id = ? AND workshop_id = ?').pluck().get(job.id, user.workshopId);
   if (already) return fail(reply, 409, `This job card has already been invoiced (${String(already)}).`);
-  const grandTotal = numberOf(body.grand_total);
-  const paid = numberOf(body.paid_amount);
-  const discount = numberOf(body.discount_amount);
-  const tax = numberOf(body.tax_amount);
-  if (grandTotal === undefined || grandTotal <= 0) return fail(reply, 422, 'Please enter a valid invoice total amount.');
-  if ([paid, discount, tax].some((n) => n === undefined || n < 0)) return fail(reply, 422, 'Amounts cannot be negative.');
-  if (paid! > grandTotal) return fail(reply, 422, 'The paid amount cannot be more than the invoice total.');
-  const due = round2(grandTotal - paid!);
-  const status = due <= 0 ? 'paid' : paid! > 0 ? 'partial' : 'unpaid';
+  const v = new Check(body);
+  const grandTotal = v.money('grand_total', { min: -Infinity, label: 'Invoice total' });
+  const paid = v.money('paid_amount', { label: 'Paid amount' }) ?? 0;
+  const discount = v.money('discount_amount', { label: 'Discount' }) ?? 0;
+  const tax = v.money('tax_amount', { label: 'Tax' }) ?? 0;
+  const notes = v.note('notes') ?? '';
+  if (grandTotal === undefined && v.ok) v.refuse(INVALID_TOTAL);
+  if (v.failed(reply)) return reply;
+  if (grandTotal === undefined || grandTotal <= 0) return fail(reply, 422, INVALID_TOTAL);
+  if (paid > grandTotal) return fail(reply, 422, 'The paid amount cannot be more than the invoice total.');
+  // The total is after discount and with tax: what is left before them cannot be below 0.
+  const subtotal = round2(grandTotal + discount - tax);
+  if (subtotal < 0) return fail(reply, 422, 'The invoice subtotal cannot be below 0: the tax is more than the total and discount.');
+  const due = round2(grandTotal - paid);
+  const status = due <= 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
   const now = nowText();
   const created = db.transaction(() => {
     const invoiceNumber = nextInvoiceNumber(db, user.workshopId);
@@ -132,10 +131,10 @@ function createJobInvoice(ctx: AppContext, user: AuthUser, body: JsonMap, reply:
        tax_amount, grand_total, paid_amount, due_amount, payment_status, remarks, created_at)
       VALUES (?, ?, ?, 'job', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       user.workshopId, job.branch_id, invoiceNumber, job.customer_id, job.id, now.slice(0, 10),
-      round2(grandTotal + discount! - tax!), discount, tax, grandTotal, paid, due, status, text(body.notes).trim(), now,
+      subtotal, discount, tax, grandTotal, paid, due, status, notes, now,
     );
     return { id: Number(made.lastInsertRowid), invoiceNumber };
-  })();
+  }).immediate();
   return {
     success: true,
     message: `Invoice ${created.invoiceNumber} generated successfully`,
@@ -147,6 +146,7 @@ function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const who = requireUserInScope(req, reply);
   if (!who) return reply;
   const { user } = who;
+  if (!requireAllowed(reply, user, 'invoices.write')) return reply;
   const body = bodyOf(req);
   if (text(body.invoice_type) === 'job') return createJobInvoice(ctx, user, body, reply);
   return fail(reply, 400, 'Unsupported invoice request.');
