@@ -3,7 +3,7 @@
 // holds ROWS of them, then lets CLIENTS clients ask for the whole list again
 // and again for SECONDS seconds and prints the requests served per second.
 //
-//   npm run bench:lists            (ROWS=500 CLIENTS=20 SECONDS=10 by default)
+//   node scripts/bench-lists.mjs    (ROWS=500 CLIENTS=20 SECONDS=10 by default)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';

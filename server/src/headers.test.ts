@@ -49,24 +49,31 @@ describe('security headers', () => {
   });
 });
 
-/** Sends the headers and the first bytes of a body that is never finished; resolves with the reply. */
-function partialUpload(path: string, length: number, auth?: string): Promise<{ status: number; body: string }> {
+/**
+ * Sends a body in pieces: with a declared length and only its first bytes (never finished),
+ * or, without a length, all of `body`. Resolves with the reply.
+ */
+function rawPost(path: string, o: { length?: number; body?: string; auth?: string }): Promise<{ status: number; body: string }> {
   const url = new URL(`/api/v1${path}`, server.url.replace('localhost', '127.0.0.1'));
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (o.length !== undefined) headers['content-length'] = String(o.length);
+  if (o.auth) headers.authorization = `Bearer ${o.auth}`;
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, {
-      method: 'POST',
-      rejectUnauthorized: false,
-      agent: false,
-      headers: { 'content-type': 'application/json', 'content-length': String(length), ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
-    }, (res) => {
+    const req = httpsRequest(url, { method: 'POST', rejectUnauthorized: false, agent: false, headers }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => { body += c.toString(); });
       res.on('end', () => { resolve({ status: res.statusCode ?? 0, body }); req.destroy(); });
     });
     req.on('error', reject);
-    req.write('{"image_base64":"');
+    if (o.body === undefined) {
+      req.write('{"image_base64":"');
+      return;
+    }
+    for (let at = 0; at < o.body.length; at += 64 * 1024) req.write(o.body.slice(at, at + 64 * 1024));
+    req.end();
   });
 }
+const partialUpload = (path: string, length: number, auth?: string) => rawPost(path, { length, auth });
 
 describe('body limits', () => {
   const big = (bytes: number) => JSON.stringify({ customer_name: 'x', phone: '1', address: 'a'.repeat(bytes) });
@@ -89,5 +96,20 @@ describe('body limits', () => {
     expect(JSON.parse(refused.body)).toEqual({ success: false, message: 'Unauthorized. Please log in again.' });
     const tooLarge = await partialUpload('/auth/upload_logo.php', 11 * 1024 * 1024, token);
     expect(tooLarge.status).toBe(413);
+  });
+
+  it('counts an upload named in the query, as the vehicle photo is sent', async () => {
+    const body = JSON.stringify({ action: 'upload_photo', image_base64: 'A'.repeat(3 * 1024 * 1024) });
+    const reply = await server.api('/vehicles/index.php?action=upload_photo', { token, body, headers: { 'content-type': 'application/json' } });
+    expect(reply.status).not.toBe(413);
+    expect(reply.json.success).toBe(false);
+  });
+
+  it('counts a body sent without its length as it arrives', async () => {
+    const over = await rawPost('/customers/index.php', { body: big(1024 * 1024 + 10), auth: token });
+    expect(over.status).toBe(413);
+    expect(JSON.parse(over.body)).toEqual({ success: false, message: 'The request is too large.' });
+    const under = await rawPost('/customers/index.php', { body: big(200 * 1024), auth: token });
+    expect(JSON.parse(under.body)).toEqual({ success: false, message: 'Address must be at most 5000 characters.' });
   });
 });

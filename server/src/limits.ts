@@ -1,39 +1,59 @@
+import { Transform } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { userOfRequest } from './auth.ts';
-import { UNAUTHORIZED_MESSAGE } from './auth.ts';
+import { UNAUTHORIZED_MESSAGE, userOfRequest } from './auth.ts';
 import { fail } from './http.ts';
 import { apiPath } from './test-controls.ts';
 
 /**
- * Request body limits, for every route present and future: 1 MB, and 10 MB on
- * the paths that take photos and files (any path naming an upload or a scan).
- * A body above 1 MB is only read once the request's token has been found good,
- * so nobody without a session can make the server take in large bodies.
+ * Request body limits, for every route present and future: 1 MB, and 10 MB for
+ * the requests that carry photos and files (an address naming an upload or a
+ * scan, its query included: `/vehicles/index.php?action=upload_photo`). A body
+ * above 1 MB is only read once the request's token has been found good, so
+ * nobody without a session can make the server take in large bodies.
  */
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = 'The request is too large.';
 
-/** The body limit of a path (the site's path, e.g. "/api/v1/auth/upload_logo.php"). */
+/** The body limit of a request address (the site's, e.g. "/api/v1/auth/upload_logo.php"). */
 export function bodyLimitFor(url: string): number {
-  const path = apiPath(url);
-  return path !== null && /upload|scan/i.test(path) ? UPLOAD_BODY_LIMIT : BODY_LIMIT;
+  return apiPath(url) !== null && /upload|scan/i.test(url) ? UPLOAD_BODY_LIMIT : BODY_LIMIT;
+}
+
+function tooLarge(): Error {
+  return Object.assign(new Error(TOO_LARGE_MESSAGE), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
 }
 
 /** Installed before any route is registered, so that every route gets its limit. */
 export function installBodyLimits(app: FastifyInstance): void {
+  // The route's own limit is the largest; each request is held to its own below.
   app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= bodyLimitFor(route.url);
+    route.bodyLimit ??= UPLOAD_BODY_LIMIT;
   });
 
   app.addHook('onRequest', async (req, reply) => {
     const limit = bodyLimitFor(req.url);
-    const length = Number(req.headers['content-length'] ?? 0);
+    const declared = req.headers['content-length'];
+    const length = Number(declared ?? 0);
     if (length > limit) return fail(reply, 413, TOO_LARGE_MESSAGE);
-    const unknownLength = req.headers['content-length'] === undefined && req.headers['transfer-encoding'] !== undefined;
+    const unknownLength = declared === undefined && req.headers['transfer-encoding'] !== undefined;
     if ((length > BODY_LIMIT || (unknownLength && limit > BODY_LIMIT)) && !userOfRequest(req)) {
       return fail(reply, 401, UNAUTHORIZED_MESSAGE);
     }
+  });
+
+  // A body sent without its length is counted as it arrives.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (req.headers['content-length'] !== undefined) return payload;
+    const limit = bodyLimitFor(req.url);
+    let seen = 0;
+    return payload.pipe(new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        seen += chunk.length;
+        if (seen > limit) done(tooLarge());
+        else done(null, chunk);
+      },
+    }));
   });
 }

@@ -111,6 +111,7 @@ describe('request bodies', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(reply.headers['access-control-allow-headers']).toMatch(/X-Branch-Id/);
+    expect(reply.headers['access-control-allow-headers']).toMatch(/Idempotency-Key/);
   });
 });
 
