@@ -48,6 +48,26 @@ test('a manage sheet whose job read keeps failing shows why and cannot save over
   expect(await jobLines(request, server.url, 1)).toEqual(['Engine Oil 5W-30 (1L)', 'General Service']);
 });
 
+test('an old manage sheet cannot save over a job invoiced meanwhile', async ({ page, server, request }) => {
+  await openJobTab(page);
+  await jobCard(page, 'JOB-0001').getByRole('button', { name: 'Edit Job' }).click();
+  const manage = sheet(page, 'Manage Job JOB-0001');
+  await expect(manage.getByTestId('part-line')).toHaveCount(1);
+  await manage.getByTestId('part-line').getByRole('button', { name: 'Remove line' }).click();
+
+  const token = await tokenOf(request, server.url, 'owner@demo.test');
+  const invoiced = await request.post(`${server.url}/api/v1/invoices/index.php`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { customer_id: 1, job_id: 1, invoice_type: 'job', grand_total: 3894, tax_amount: 594, branch_id: 1 },
+  });
+  expect((await invoiced.json()).data.invoice_number).toBe('INV-0003');
+
+  await manage.getByRole('button', { name: 'Save & Submit Job Card' }).click();
+  await expect(page.getByText('This job card has already been invoiced (INV-0003) and can no longer be changed.')).toBeVisible();
+  await expect(manage.getByRole('button', { name: 'Save & Submit Job Card' })).toBeEnabled();
+  expect(await jobLines(request, server.url, 1)).toEqual(['Engine Oil 5W-30 (1L)', 'General Service']);
+});
+
 test('a job card whose reply is cut after the server made it is made once', async ({ page, server, request }) => {
   await openJobTab(page);
   await page.getByRole('button', { name: '+ Add Job' }).click();

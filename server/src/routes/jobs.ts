@@ -398,7 +398,7 @@ function update(db: Db, user: AuthUser, idValue: unknown, body: JsonMap, reply: 
       VALUES (@job_id, @position, @item_type, @item_id, @description, @quantity, @unit_price, @tax_rate, @tax_amount,
       @total, @billing_mode, @extra)`);
     lines.forEach((line, i) => insert.run({ ...line, job_id: row.id, position: i + 1 }));
-  })();
+  }).immediate();
   return { success: true, message: 'Job card updated successfully' };
 }
 
