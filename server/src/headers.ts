@@ -24,6 +24,8 @@ export function contentSecurityPolicy(publicUrl: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
+    // The print preview shows a built PDF from a blob: address in a hidden frame.
+    "frame-src 'self' blob:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -23,6 +23,7 @@ import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
+import reports from './reports.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -50,4 +51,5 @@ export const routes: RouteModule[] = [
   finance,
   payments,
   expenses,
+  reports,
 ];
