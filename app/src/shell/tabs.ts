@@ -1,5 +1,6 @@
 // The shell's tab lists by role, the old numeric tab indexes and the footer's
 // entries. Pure data and rules, so that they can be tested without a screen.
+import { isTechnicianUser, type RoleProfile } from '../core/roles';
 import { analytics, build, car, cart, construct, cube, home, idCard, library, people, receipt, storefront, wallet } from 'ionicons/icons';
 
 /** Every key the page builder knows; "vehicle" and "quotation" are in no tab list. */
@@ -79,17 +80,10 @@ export const FULL_TABS: readonly SubHeaderItem[] = [
   item('report', 'Report'),
 ];
 
-export interface ShellProfile {
-  roleName: string;
-  isSuperAdmin: boolean;
-}
+export type ShellProfile = RoleProfile;
 
-/** A super admin is never a technician; anyone else whose role names a technician, mechanic or staff is. */
-export function isTechnicianUser(p: ShellProfile): boolean {
-  if (p.isSuperAdmin) return false;
-  const role = p.roleName.toLowerCase();
-  return role.includes('technician') || role.includes('mechanic') || role.includes('staff');
-}
+// The technician test lives in core, shared with the home dashboard.
+export { isTechnicianUser };
 
 /** The tab list of a profile: technician, then accountant, then sales, else the full list. */
 export function getAvailableTabs(p: ShellProfile): readonly SubHeaderItem[] {
