@@ -11,7 +11,7 @@ import { installVehicleHarness } from './vehicleHarness';
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
 export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
-  home: PlaceholderTab,
+  home: lazy(() => import('../dashboard/HomeTab')),
   customer: lazy(() => import('../customers/CustomerTab')),
   vehicle: lazy(() => import('../vehicles/VehicleTab')),
   quotation: PlaceholderTab,
