@@ -14,6 +14,7 @@ import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
 import finance from './finance.ts';
+import search from './search.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -32,4 +33,5 @@ export const routes: RouteModule[] = [
   jobs,
   services,
   finance,
+  search,
 ];

@@ -25,6 +25,10 @@ CREATE TABLE IF NOT EXISTS products (
   vehicle_model_id INTEGER REFERENCES vehicle_models(id),
   is_universal INTEGER NOT NULL DEFAULT 0,
   description TEXT NOT NULL DEFAULT '',
+  part_number TEXT NOT NULL DEFAULT '',
+  barcode TEXT NOT NULL DEFAULT '',
+  hsn_code TEXT NOT NULL DEFAULT '',
+  mrp REAL NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT
 );
@@ -107,4 +111,23 @@ export function seedDemo(db: Db, ids: DemoIds): void {
   for (const row of services) service.run({ ...row, workshop_id: ids.workshopId, created_at: now });
   ids.records.products = products.map((p) => p.id);
   ids.records.services = services.map((s) => s.id);
+
+  // The codes a counter desk finds parts by, and a part sold by the litre, whose stock has a fraction.
+  const codes = db.prepare('UPDATE products SET part_number = ?, barcode = ?, hsn_code = ?, mrp = ? WHERE id = ?');
+  codes.run('', '8901030704512', '27101980', 520, 1);
+  codes.run('MS-BP-5521', '', '87083000', 2100, 2);
+  codes.run('HY-AF-2813', '8809012345678', '84213100', 0, 3);
+  const litre = db.prepare(`INSERT INTO products
+    (workshop_id, product_code, product_name, category_name, unit, purchase_price, selling_price, tax_rate,
+     current_stock, min_stock, vehicle_brand_id, vehicle_model_id, is_universal, part_number, barcode, hsn_code, mrp,
+     created_at)
+    VALUES (@workshop_id, @product_code, @product_name, @category_name, @unit, @purchase_price, @selling_price,
+     @tax_rate, @current_stock, @min_stock, @vehicle_brand_id, @vehicle_model_id, 0, @part_number, @barcode,
+     @hsn_code, @mrp, @created_at)`).run({
+    workshop_id: ids.workshopId, product_code: 'CLT-HY', product_name: 'Coolant Concentrate', category_name: 'Lubricants',
+    unit: 'ltr', purchase_price: 310, selling_price: 420, tax_rate: 18, current_stock: 2.5, min_stock: 2,
+    vehicle_brand_id: 2, vehicle_model_id: 3, part_number: 'HY-CL-0710', barcode: '', hsn_code: '38200000', mrp: 460,
+    created_at: now,
+  });
+  ids.records.products.push(Number(litre.lastInsertRowid));
 }
