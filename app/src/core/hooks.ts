@@ -30,7 +30,7 @@ export interface HookMap {
   'LoginScreen.emailOtp': () => void;
   'LoginScreen.fingerprint': () => void;
   'LoginScreen.forgotPassword': () => void;
-  'GlobalSearch.show': () => void;
+  'GlobalSearch.show': (initialQuery?: string, onNavigate?: (key: string, record: JsonMap | null) => void) => void;
   'HomeScreen.navigateToKey': (key: string) => void;
   'HomeScreen.navigateToLegacyIndex': (index: number) => void;
   'TodayReportTab.handleGlobalBack': (tookBack: () => void) => void;

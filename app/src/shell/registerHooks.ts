@@ -2,3 +2,4 @@
 // that a call made before a tab or sheet has loaded is not lost. Each line is
 // a subsystem's small hooks module; a new subsystem adds its own.
 import '../customers/customerFilter';
+import './search/searchHooks';

@@ -48,7 +48,7 @@ describe('/search/index.php', () => {
     const invoice = await search('owner', { q: 'inv-0001' });
     expect(invoice.data.invoices).toEqual([expect.objectContaining({
       invoice_number: 'INV-0001', payment_status: 'partial', customer_name: 'Ravi Kumar', customer_phone: '9876543210',
-      vehicle_number: '', grand_total: 4500, paid_amount: 2000, due_amount: 2500,
+      vehicle_number: null, grand_total: 4500, paid_amount: 2000, due_amount: 2500,
     })]);
 
     const part = await search('owner', { q: 'HY-CL-0710' });

@@ -102,7 +102,8 @@ const FINDERS: Record<SearchCategory, Finder> = {
       ...jobJson(row),
       brand_name: row.vehicle_brand ?? '',
       model_name: row.vehicle_model ?? '',
-      mechanic_name: row.assigned_mechanic_name ?? '',
+      // null while no mechanic is assigned
+      mechanic_name: row.assigned_mechanic_name,
     }),
   },
   invoices: {
@@ -124,7 +125,8 @@ const FINDERS: Record<SearchCategory, Finder> = {
       customer_name: row.customer_name ?? '',
       customer_phone: row.customer_phone ?? '',
       job_id: row.job_id,
-      vehicle_number: row.vehicle_number ?? '',
+      // null while the invoice has no job card with a vehicle
+      vehicle_number: row.vehicle_number,
       grand_total: round2(row.grand_total),
       paid_amount: round2(row.paid_amount),
       due_amount: round2(row.due_amount),
