@@ -11,7 +11,8 @@ declare global {
   }
 }
 
-const sheet = (page: Page) => page.locator('ion-modal').filter({ has: page.getByTestId('global-search') });
+// A closed sheet can stay in the page for a moment: only the shown one counts.
+const sheet = (page: Page) => page.locator('ion-modal').filter({ has: page.getByTestId('global-search'), visible: true });
 const field = (page: Page) => sheet(page).locator('.gsearch-field input');
 const section = (page: Page, key: string) => sheet(page).getByTestId(`section-${key}`);
 const card = (page: Page, name: string) => sheet(page).getByRole('article', { name, exact: true });
@@ -239,6 +240,21 @@ test.describe('global search', () => {
     await card(page, 'Ravi Kumar').getByRole('button', { name: 'Ledger & Info' }).click();
     await expect(details.getByRole('heading', { name: 'Ravi Kumar' })).toBeVisible();
     await expect(sheet(page)).toBeVisible();
+  });
+
+  test('a section\'s "Open Tab" closes the search and moves to the tab that keeps those records', async ({ page, server }) => {
+    await openSearch(page);
+    await searchFor(page, server, 'swift');
+    await section(page, 'vehicles').getByRole('button', { name: 'Open Tab' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(tabChip(page, 'Cust & Vehicle')).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await searchFor(page, server, 'general');
+    await expect(section(page, 'services')).toContainText('SRV-0001 • Maintenance');
+    await section(page, 'services').getByRole('button', { name: 'Open Tab' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(tabChip(page, 'Inventory')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('as sales, "Open Inventory Tab" closes the sheets and stays on the page', async ({ page, server }) => {
