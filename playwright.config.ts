@@ -18,6 +18,9 @@ export default defineConfig({
     ...phone,
     browserName: 'chromium',
     ignoreHTTPSErrors: true,
+    // Every test gets a fresh browser context, so no test starts with a service
+    // worker or its caches left by another; the worker's own tests see it start.
+    serviceWorkers: 'allow',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

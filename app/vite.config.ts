@@ -1,13 +1,62 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// Colours of the app: the white header and status bar, the pages' light grey.
+const THEME_COLOR = '#FFFFFF';
+const BACKGROUND_COLOR = '#F1F5F9';
+
 export default defineConfig({
   root,
   base: '/',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web app manifest and a service worker that precaches the built app
+    // shell and its hashed assets. The worker is registered by src/registerWorker.ts
+    // after the first paint. A new worker waits until every page of the app is
+    // closed, so a new version is taken on the next start and nothing typed is lost.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      // The glob below takes the icons and the favicon; listing them again would add them twice.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Tremvik Garage',
+        short_name: 'Tremvik',
+        description: 'Job cards, customers, invoices and accounts of an automobile repair workshop.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+        // The maskable mark's drawing is only the source of its PNG; the plugin adds the manifest itself.
+        globIgnores: ['icons/maskable.svg', 'manifest.webmanifest'],
+        // Every chunk of the app, pdfmake's fonts included, is kept for the next start.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server replies, uploads, the server's own pages and test controls always come from the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__test\//, /\.php$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist', import.meta.url)),
     emptyOutDir: true,

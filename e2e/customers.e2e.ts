@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type LoggedRequest, type StandInServer } from './fixtures';
 import { signIn } from './helpers';
+import { hookResult } from './hooks';
 
 const CUSTOMERS = '/customers/index.php';
 
@@ -14,6 +15,7 @@ declare global {
   interface Window {
     __customerHarness: Harness;
     __opened: string[];
+    __succeeded: number;
   }
 }
 
@@ -187,6 +189,37 @@ test.describe('customer forms', () => {
     expect(posts.at(-1)!.body).toEqual({
       customer_name: 'Priya Nair', customer_type: 'company', phone: '9000012345', email: '', city: 'Kochi', address: '', gst_number: '', branch_id: 1,
     });
+  });
+
+  test('CustomerTab.openAddCustomerSheet from another screen resolves with the new customer, or null when closed', async ({ page, server }) => {
+    await signIn(page);
+    // Called from the home page: the customers tab has never been built.
+    await expect(tab(page)).toHaveCount(0);
+    await page.evaluate(() => {
+      window.__succeeded = 0;
+      window.__hooks.call('CustomerTab.openAddCustomerSheet', { onSuccess: () => { window.__succeeded += 1; } });
+    });
+    const form = sheet(page, 'Add New Customer');
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect(form).toBeHidden();
+    expect(await hookResult(page, 'CustomerTab.openAddCustomerSheet')).toBeNull();
+
+    await page.evaluate(() => window.__hooks.call('CustomerTab.openAddCustomerSheet', { onSuccess: () => { window.__succeeded += 1; } }));
+    await expect(form).toBeVisible();
+    await form.getByLabel('Customer Full Name *').fill('Kiran Rao');
+    await form.getByLabel('Mobile Phone *').fill('9000054321');
+    await form.getByRole('button', { name: 'Save Customer' }).click();
+    await expect(page.getByText('Customer created successfully!')).toBeVisible();
+    await expect(form).toBeHidden();
+    const created = await hookResult(page, 'CustomerTab.openAddCustomerSheet');
+    expect(created).toMatchObject({ customer_name: 'Kiran Rao', phone: '9000054321', id: expect.any(Number) });
+    expect(await page.evaluate(() => window.__succeeded)).toBe(1);
+    // The customer is the one the server kept.
+    const posts = await server.requests({ method: 'POST', path: CUSTOMERS });
+    expect(posts).toHaveLength(1);
+    await page.getByRole('tab', { name: 'Cust & Vehicle', exact: true }).click();
+    await expect(card(page, 'Kiran Rao')).toBeVisible();
   });
 
   test('editing from the profile changes the card', async ({ page, server }) => {

@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, test, expect } from './fixtures';
+import { DEMO_PASSWORD, test, expect, type StandInServer } from './fixtures';
 import { signIn } from './helpers';
+import { callHook } from './hooks';
 
 async function openJobTab(page: Page) {
   await signIn(page);
   await page.getByRole('tab', { name: 'Job' }).click();
   await expect(page.getByTestId('job-card').first()).toBeVisible();
 }
+
+const JOBS = '/jobs/index.php';
+const jobSearchBox = (page: Page) => page.getByLabel('Search Job #, Plate, Customer...').first();
+const jobSearches = async (server: StandInServer) =>
+  (await server.requests({ method: 'GET', path: JOBS })).map((r) => r.query.search);
+const pressBack = (page: Page) => page.evaluate(() => history.back());
 
 const jobCard = (page: Page, text: string) => page.getByTestId('job-card').filter({ hasText: text });
 /** The open sheet or dialog holding the text (a closed one stays in the page, hidden). */
@@ -154,6 +161,59 @@ test.describe('the job list', () => {
       .toContain('mh12-ab');
     await page.getByRole('button', { name: 'Close Search' }).click();
     await expect(box).toHaveValue('');
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+  });
+
+  test('JobTab.filterJob called before the tab was ever shown is applied when the tab opens', async ({ page, server }) => {
+    await signIn(page);
+    await expect(page.locator('.job-tab')).toHaveCount(0);
+    await callHook(page, 'JobTab.filterJob', 'JOB-0001');
+    await server.clearRequests();
+    await page.getByRole('tab', { name: 'Job' }).click();
+    await expect(jobSearchBox(page)).toHaveValue('JOB-0001');
+    await expect(page.getByTestId('job-card')).toHaveCount(1);
+    await expect(page.getByTestId('job-card')).toContainText('JOB-0001');
+    // The first load already asks for the text.
+    expect(await jobSearches(server)).toEqual(['JOB-0001']);
+    // The shell knows the search is open: back closes it and stays on the tab.
+    await pressBack(page);
+    await expect(jobSearchBox(page)).toHaveValue('');
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+    await expect(page.getByRole('tab', { name: 'Job' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('back closes a search that was left open on another visit of the tab', async ({ page }) => {
+    await openJobTab(page);
+    await jobSearchBox(page).fill('JOB');
+    await page.getByRole('tab', { name: 'Cust & Vehicle', exact: true }).click();
+    await page.getByRole('tab', { name: 'Job' }).click();
+    await expect(jobSearchBox(page)).toHaveValue('JOB');
+    await jobSearchBox(page).click();
+    await jobSearchBox(page).pressSequentially('-0001');
+    await expect(page.getByTestId('job-card')).toHaveCount(1);
+    await pressBack(page);
+    await expect(jobSearchBox(page)).toHaveValue('');
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+    await expect(page.getByRole('tab', { name: 'Job' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a reply overtaken by a newer request is dropped, and a search reply never becomes the list filtered on the phone', async ({ page, server }) => {
+    await openJobTab(page);
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+    await server.clearRequests();
+    // The search's reply is held back; the clear button's full load overtakes it.
+    await server.force({ method: 'GET', path: JOBS, delayMs: 2000 });
+    const slow = page.waitForResponse((r) => r.url().includes('search=JOB-0001'));
+    await jobSearchBox(page).fill('JOB-0001');
+    await expect.poll(() => jobSearches(server)).toEqual(['JOB-0001']);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+    await slow;
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('job-card')).toHaveCount(3);
+    // The phone's filter still works on all three jobs.
+    await server.force({ method: 'GET', path: JOBS, delayMs: 3000 });
+    await jobSearchBox(page).fill('JOB-000');
     await expect(page.getByTestId('job-card')).toHaveCount(3);
   });
 

@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signIn } from './helpers';
+import { e2eDistDir } from './paths';
 
 const chips = (page: Page) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab');
 const chip = (page: Page, name: string) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name, exact: true });
@@ -282,5 +285,116 @@ test.describe('profile menu', () => {
     await expect(page.locator('.home-screen')).toHaveCount(0);
     await page.goto('/');
     await expect(page.locator('.login-screen')).toBeVisible();
+  });
+});
+
+test.describe('installable app', () => {
+  const loginBox = (page: Page) => page.getByLabel('Email or Username');
+  const workerReady = (page: Page) => page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  /** The built files of the app's own code that the login screen's entry does not hold: later screens and their shared chunks. */
+  function laterScreenFiles(): Set<string> {
+    type Chunk = { file: string; css?: string[]; isEntry?: boolean };
+    const manifest = JSON.parse(readFileSync(join(e2eDistDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+    const files = new Set<string>();
+    for (const [key, chunk] of Object.entries(manifest)) {
+      // Ionic's own loader chunks ("p-…") and the bundler's runtime are toolkit code, loaded by any screen.
+      if (chunk.isEntry || key.startsWith('../node_modules/') || /\/(p-|rolldown-runtime)/.test(chunk.file)) continue;
+      files.add(`/${chunk.file}`);
+      for (const css of chunk.css ?? []) files.add(`/${css}`);
+    }
+    return files;
+  }
+
+  test('the manifest names the app; its icons and the favicon are served', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const reply = await request.get(href!);
+    expect(reply.ok()).toBe(true);
+    const manifest = await reply.json();
+    expect(manifest).toMatchObject({
+      name: 'Tremvik Garage',
+      short_name: 'Tremvik',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#FFFFFF',
+      background_color: '#F1F5F9',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const image = await request.get(icon.src);
+      expect(image.headers()['content-type']).toBe('image/png');
+      const png = await image.body();
+      // A PNG's width and height stand in its header chunk; a maskable icon has no transparent corners (colour type 2, no alpha).
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      if (icon.purpose === 'maskable') expect(png[25]).toBe(2);
+    }
+    const favicon = await request.get('/favicon.ico');
+    expect(favicon.headers()['content-type']).toMatch(/icon/);
+    expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
+  test('the login screen loads no code of a later screen, and the worker starts only after its first paint', async ({ page, context }) => {
+    const later = laterScreenFiles();
+    expect([...later].some((f) => f.includes('HomeScreen'))).toBe(true);
+    const loaded: string[] = [];
+    page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+    const workerRequests: Request[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker() || new URL(r.url()).pathname === '/sw.js') workerRequests.push(r);
+    });
+    await page.goto('/');
+    await expect(loginBox(page)).toBeVisible();
+    await workerReady(page);
+    expect(loaded.filter((f) => later.has(f))).toEqual([]);
+
+    const firstPaint = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+    expect(workerRequests.map((r) => new URL(r.url()).pathname)).toContain('/sw.js');
+    for (const r of workerRequests) {
+      await r.response();
+      expect(r.timing().startTime).toBeGreaterThan(firstPaint);
+    }
+
+    // After the sign-in the home screen's code arrives: the listener above did see the page's loads.
+    await signIn(page);
+    expect(loaded.filter((f) => later.has(f)).some((f) => f.includes('HomeScreen'))).toBe(true);
+  });
+
+  test('the second load of the login screen is served by the worker, which keeps no server reply', async ({ page, server }) => {
+    await page.goto('/');
+    await loginBox(page).fill('owner@demo.test');
+    await workerReady(page);
+    // A worker that starts never takes over the open page: what was typed stays, nothing reloads.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect(loginBox(page)).toHaveValue('owner@demo.test');
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    const responses: { path: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) => responses.push({ path: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() }));
+    await server.clearRequests();
+
+    const second = await page.reload();
+    expect(second!.fromServiceWorker()).toBe(true);
+    await expect(loginBox(page)).toBeVisible();
+    const code = responses.filter((r) => r.path.startsWith('/assets/'));
+    expect(code.length).toBeGreaterThan(0);
+    expect(code.filter((r) => !r.fromWorker)).toEqual([]);
+    // Server calls still go to the server.
+    await expect.poll(async () => (await server.requests({ path: '/auth/brand.php' })).length).toBe(1);
+
+    await signIn(page);
+    await chip(page, 'Cust & Vehicle').click();
+    await expect(page.getByTestId('customer-card').first()).toBeVisible();
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+      }
+      return paths;
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((p) => p.startsWith('/api/') || p.startsWith('/uploads/'))).toEqual([]);
   });
 });

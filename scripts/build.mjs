@@ -4,12 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { apiBaseUrlOf } from './address.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.env.OUT_DIR || 'dist');
-const publicUrl = (process.env.PUBLIC_URL || 'https://localhost:8443').replace(/\/+$/, '');
 const env = { ...process.env };
-if (!env.VITE_API_BASE_URL && env.VITE_TEST_BUILD !== '1') env.VITE_API_BASE_URL = `${publicUrl}/api/v1`;
+// A test build talks to its page's own origin; any other to PUBLIC_URL (https://localhost:$PORT by default).
+if (env.VITE_TEST_BUILD !== '1') env.VITE_API_BASE_URL = apiBaseUrlOf(env);
 
 const vite = join(root, 'node_modules', '.bin', 'vite');
 const run = spawnSync(vite, ['build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--logLevel', 'warn'], {

@@ -1,8 +1,11 @@
 // Static hooks of tabs and the show functions of screens that load lazily.
 // Each subsystem registers its hooks at start from a small module of its own
-// (imported by shell/registerHooks.ts), never inside the lazily loaded screen:
-// `registerLazyHook` loads the screen's code on the first call. A hook that
-// opens a form resolves with what the form made (or null).
+// (e.g. jobs/jobHooks.ts, one import line in shell/registerHooks.ts), never
+// inside the lazily loaded screen: `registerLazyHook` loads the screen's code
+// on the first call, and a text or request sent before a tab exists waits in
+// that small module until the tab starts (see jobs/jobTabSignals.ts). A hook
+// that opens a form resolves with what the form made (or null). Callers use
+// `callHook` and never import another subsystem's lazily loaded screen.
 import type { JsonMap } from './records';
 
 export interface HookMap {
@@ -16,7 +19,7 @@ export interface HookMap {
   'VehicleTab.openAddJobForVehicle': (vehicle: JsonMap, onCreated?: () => void) => void;
   'VehicleTab.showVehicleInvoices': (vehicle: JsonMap) => void;
   'CustomerTab.filterCustomer': (text: string) => void;
-  'CustomerTab.openAddCustomerSheet': () => void;
+  'CustomerTab.openAddCustomerSheet': (options?: { onSuccess?: () => void }) => Promise<JsonMap | null>;
   'CustomerAdvancesSheet.show': (customer: JsonMap | null, onChanged?: () => void) => void;
   'AddVehicleSheet.show': (customer: JsonMap, onSaved?: () => void) => void;
   'ManageJobSheet.show': (job: JsonMap) => void;

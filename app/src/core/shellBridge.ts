@@ -6,10 +6,16 @@ export class ShellBridge {
   static activeSearchOnClose: OnClose | null = null;
   private static listeners = new Set<() => void>();
 
-  /** A tab reports its search box: active while focused or not empty; onClose is its own close routine. */
+  /**
+   * A tab reports its search box: active while focused or not empty. A given
+   * close routine is kept, also with active false; none given with active
+   * false clears it. Listeners hear only a change of the active flag.
+   */
   static setSearchActive(active: boolean, onClose?: OnClose | null): void {
+    if (onClose) ShellBridge.activeSearchOnClose = onClose;
+    else if (!active) ShellBridge.activeSearchOnClose = null;
+    if (ShellBridge.isSearchActive === active) return;
     ShellBridge.isSearchActive = active;
-    ShellBridge.activeSearchOnClose = active ? (onClose ?? null) : null;
     ShellBridge.listeners.forEach((l) => l());
   }
 

@@ -7,13 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
 import { showSheet } from '../core/overlay';
 import { asMap, isMap, mapList, readText } from '../core/records';
+import { RequestSequence } from '../core/requestSequence';
 import { useAlive } from '../core/useAlive';
 import { fetchCustomers } from './customerApi';
 import { openAddCustomerSheet } from './CustomerForms';
 import {
   filterPickerCustomers,
   initialOf,
-  RequestSequence,
   wholeCountOf,
   type CustomerRecord,
 } from './customerLogic';

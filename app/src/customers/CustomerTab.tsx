@@ -4,16 +4,17 @@ import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail }
 import { IonProgressBar, IonRefresher, IonRefresherContent, IonSearchbar } from '../core/ionicParts';
 import { handRightOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { callHook, registerHook } from '../core/hooks';
+import { callHook } from '../core/hooks';
 import { NetworkErrorView } from '../core/NetworkErrorView';
 import { asMap, isMap, mapList, readText, type JsonMap } from '../core/records';
+import { RequestSequence } from '../core/requestSequence';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
 import { CustomerCard, type CustomerCardActions } from './CustomerCard';
 import { fetchCustomers } from './customerApi';
 import { customerFilterNotifier, filterCustomer } from './customerFilter';
 import { openAddCustomerSheet, openEditCustomerSheet } from './CustomerForms';
-import { filterCustomers, RequestSequence, type CustomerRecord } from './customerLogic';
+import { filterCustomers, type CustomerRecord } from './customerLogic';
 import { showCustomerProfileSheet } from './CustomerProfileSheet';
 import './customers.css';
 import { installCustomerHarness } from './testHarness';
@@ -215,11 +216,9 @@ function CustomerTabView() {
       filterNotifier.value = null;
     }
     const stopListening = filterNotifier.listen(() => impl.current.onFilter());
-    const unregisterAdd = registerHook('CustomerTab.openAddCustomerSheet', () => void CustomerTab.openAddCustomerSheet());
     void loadCustomers();
     return () => {
       stopListening();
-      unregisterAdd();
       ShellBridge.clearSearchIfOwn(closeSearch);
       cancelDebounce();
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callHook } from '../core/hooks';
 import { customerFilterNotifier } from './customerFilter';
+import './customerHooks';
 
 describe('the customers tab filter hook', () => {
   it.each(['Meena', '', '  ravi '])('keeps %j, unchanged, while no tab is built', (value) => {

@@ -1,8 +1,6 @@
 // The text another screen wants the customers tab to search for. It lives
 // outside the tab's lazily loaded module so that a text set before the tab is
 // first built waits here until the tab starts and takes it.
-import { registerHook } from '../core/hooks';
-
 /** Holds a nullable text; listeners hear every assignment. */
 export class FilterNotifier {
   private current: string | null = null;
@@ -31,6 +29,3 @@ export const customerFilterNotifier = new FilterNotifier();
 export function filterCustomer(textValue: string): void {
   customerFilterNotifier.value = textValue;
 }
-
-// Registered for the app's life: the hook works also while the tab is not built.
-registerHook('CustomerTab.filterCustomer', filterCustomer);

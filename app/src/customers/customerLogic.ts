@@ -187,31 +187,3 @@ export function wholeCountOf(record: unknown, key: string): number {
   const t = readText(asMap(record)[key]).trim();
   return /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
-
-/**
- * Numbers the requests of a list so that only the reply to the latest one is
- * shown, while the base list takes the newest reply among loads made without a
- * search text.
- */
-export class RequestSequence {
-  private last = 0;
-  private lastBase = 0;
-
-  /** The ticket of a new request. */
-  next(): number {
-    this.last += 1;
-    return this.last;
-  }
-
-  /** Whether the reply of this ticket is the one to show. */
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
-  }
-
-  /** Whether a reply to a load without a search text may become the base list; records it when so. */
-  takeBase(ticket: number): boolean {
-    if (ticket <= this.lastBase) return false;
-    this.lastBase = ticket;
-    return true;
-  }
-}

@@ -16,9 +16,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
-import { registerHook } from '../core/hooks';
 import { NetworkErrorView } from '../core/NetworkErrorView';
 import { asMap, mapList, readText } from '../core/records';
+import { RequestSequence } from '../core/requestSequence';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
 import { showJobDetails } from './JobDetailsSheet';
@@ -41,10 +41,6 @@ import {
 } from './jobRecords';
 import { Badge, type JobTabHandle } from './JobSheetParts';
 import './jobs.css';
-
-// The hooks outlive a tab: a refresh with no tab only counts up, a filter waits for the next tab.
-registerHook('JobTab.refresh', () => JobTabSignals.refresh());
-registerHook('JobTab.filterJob', (text: string) => JobTabSignals.filterJob(text));
 
 const LOAD_FAILED = 'Network connection error. Failed to load database records.';
 const SEARCH_DELAY_MS = 200;
@@ -166,22 +162,29 @@ function JobTabView() {
   const searchText = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inputRef = useRef<HTMLIonInputElement | null>(null);
+  const sequence = useRef(new RequestSequence());
 
   const loadJobs = useCallback(
     async ({ isSearch = false }: { isSearch?: boolean } = {}) => {
+      const search = searchText.current;
+      const ticket = sequence.current.next();
       if (isSearch) setIsSearching(true);
       else {
         setIsLoading(true);
         setErrorMessage(null);
       }
-      const reply = await JobsService.list(searchText.current);
+      const reply = await JobsService.list(search);
       if (!alive.current) return;
+      const ok = reply.success === true && present(reply.data);
+      const list = ok ? sortJobs(mapList(asMap(reply.data).jobs)) : [];
+      // Only a load made without a search text becomes the base of the local filter.
+      if (ok && search === '' && sequence.current.takeBase(ticket)) allJobs.current = list;
+      // A reply overtaken by a newer request changes nothing on screen.
+      if (!sequence.current.isLatest(ticket)) return;
       setIsSearching(false);
       setIsLoading(false);
-      if (reply.success === true && present(reply.data)) {
-        const list = sortJobs(mapList(asMap(reply.data).jobs));
+      if (ok) {
         setJobs(list);
-        if (searchText.current === '') allJobs.current = list;
         setErrorMessage(null);
       } else if (!isSearch) {
         setErrorMessage(readText(reply.message) || LOAD_FAILED);
@@ -207,10 +210,18 @@ function JobTabView() {
   };
   const closeSearch = useMemo(() => () => closeImpl.current(), []);
 
+  // Told on every change of the box's focus or text, so that coming back to a
+  // box that still holds text hands the shell this tab's close routine again.
+  // The first build reports only a search that starts active (a pending filter text).
   const active = focused || boxText !== '';
+  const reported = useRef(false);
   useEffect(() => {
+    if (!reported.current) {
+      reported.current = true;
+      if (!active) return;
+    }
     ShellBridge.setSearchActive(active, closeSearch);
-  }, [active, closeSearch]);
+  }, [focused, boxText, active, closeSearch]);
 
   const handle = useMemo(() => {
     const h: JobTabHandle = {

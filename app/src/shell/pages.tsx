@@ -5,6 +5,7 @@ import { lazy, type ComponentType } from 'react';
 import type { PageKey } from './tabs';
 // Every subsystem's hooks answer before their tabs are first built.
 import './registerHooks';
+import './hookHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 

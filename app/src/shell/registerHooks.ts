@@ -1,5 +1,6 @@
 // Every subsystem's static hooks and show functions, registered at start so
 // that a call made before a tab or sheet has loaded is not lost. Each line is
 // a subsystem's small hooks module; a new subsystem adds its own.
-import '../customers/customerFilter';
+import '../customers/customerHooks';
+import '../jobs/jobHooks';
 import './search/searchHooks';

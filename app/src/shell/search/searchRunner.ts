@@ -1,7 +1,7 @@
 // One search sheet's requests: the debounce of typed text and the ordering
 // rule that lets only the reply to the latest non-empty query change the
 // results. The sheet's view holds one runner and redraws on its changes.
-import { RequestSequence } from '../../customers/customerLogic';
+import { RequestSequence } from '../../core/requestSequence';
 import { isMap, type ReplyMap } from '../../core/records';
 import { emptyResults, SEARCH_DELAY_MS, totalOf, type SearchResults } from './searchLogic';
 
