@@ -87,7 +87,8 @@ test.describe('global search', () => {
     const logged = await searches(server);
     expect(logged).toHaveLength(1);
     expect(logged[0]!.query).toMatchObject({ q: 'MH12AB1234', category: 'all', limit: '30' });
-    await expect(pill(page, 'all')).toContainText('3');
+    await expect(pill(page, 'all')).toContainText('4');
+    await expect(card(page, 'INV-0001')).toContainText('Ravi Kumar • MH12AB1234');
   });
 
   test('a slow reply to an earlier query does not replace the later one, and a failure keeps the results', async ({ page, server }) => {
@@ -197,7 +198,7 @@ test.describe('global search', () => {
     for (const [label, value] of [
       ['Customer', 'Ravi Kumar'],
       ['Phone', '9876543210'],
-      ['Vehicle', 'N/A'],
+      ['Vehicle', 'MH12AB1234'],
       ['Payment Status', 'PARTIAL'],
       ['Grand Total', '₹4500.00'],
       ['Paid Amount', '₹2000.00'],

@@ -14,7 +14,8 @@ export interface HookMap {
   'InvoiceTab.refresh': () => void;
   'InvoiceTab.filterInvoice': (text: string) => void;
   'InvoiceTab.showInvoiceModal': (invoice: JsonMap, onUpdated?: () => void) => void;
-  'InvoiceDetailsSheet.openReceivePaymentSheet': (invoice: JsonMap) => void;
+  'InvoiceDetailsSheet.openReceivePaymentSheet': (invoice: JsonMap, onRecorded?: () => void) => void;
+  'InvoiceDetailsSheet.openWhatsAppShareSheet': (invoice: unknown) => void;
   'VehicleTab.refresh': () => void;
   'VehicleTab.openAddJobForVehicle': (vehicle: JsonMap, onCreated?: () => void) => void;
   'VehicleTab.showVehicleInvoices': (vehicle: JsonMap) => void;

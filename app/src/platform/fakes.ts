@@ -6,6 +6,8 @@ import { FakeHostChannel } from './hostChannel';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeBackButton } from './backButton';
 import { FakeImagePicker } from './imagePicker';
+import { RecordingPdfOutput } from './pdfOutput';
+import { MemoryClipboard } from './clipboard';
 import { setPlatform } from './index';
 import type { HttpClient } from './http';
 
@@ -20,6 +22,8 @@ export function installFakePlatform(http?: HttpClient) {
     backButton: new FakeBackButton(),
     http: http ?? { send: async () => ({ status: 200, body: '{"success":true}' }) },
     imagePicker: new FakeImagePicker(),
+    pdfOutput: new RecordingPdfOutput(),
+    clipboard: new MemoryClipboard(),
   };
   setPlatform(fakes);
   return fakes;

@@ -9,6 +9,8 @@ import { WebSystemBars, type SystemBars } from './systemBars';
 import { WebBackButton, type BackButton } from './backButton';
 import { FetchHttpClient, type HttpClient } from './http';
 import { WebImagePicker, type ImagePicker } from './imagePicker';
+import { WebPdfOutput, type PdfOutput } from './pdfOutput';
+import { WebClipboard, type Clipboard } from './clipboard';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -20,6 +22,8 @@ export interface PlatformServices {
   backButton: BackButton;
   http: HttpClient;
   imagePicker: ImagePicker;
+  pdfOutput: PdfOutput;
+  clipboard: Clipboard;
 }
 
 const hasWindow = typeof window !== 'undefined';
@@ -35,6 +39,8 @@ function webServices(): PlatformServices {
     backButton: new WebBackButton(),
     http: new FetchHttpClient(),
     imagePicker: new WebImagePicker(),
+    pdfOutput: new WebPdfOutput(),
+    clipboard: new WebClipboard(),
   };
 }
 

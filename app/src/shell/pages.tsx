@@ -15,7 +15,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   vehicle: PlaceholderTab,
   quotation: PlaceholderTab,
   job: lazy(() => import('../jobs/JobTab')),
-  invoice: PlaceholderTab,
+  invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
   inventory: PlaceholderTab,
   purchase: PlaceholderTab,

@@ -3,4 +3,5 @@
 // a subsystem's small hooks module; a new subsystem adds its own.
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
+import '../invoices/invoiceHooks';
 import './search/searchHooks';

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { requireUserInScope } from '../auth.ts';
+import { availableAdvanceOf } from '../advances.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
@@ -80,7 +81,7 @@ export function customerJson(db: Db, row: CustomerRow): JsonMap {
     branch_id: row.branch_id,
     total_due: round2(sums.due),
     total_spent: round2(sums.spent),
-    available_advance: round2(row.available_advance),
+    available_advance: availableAdvanceOf(db, row.workshop_id, row.id),
     job_count: jobCount,
     vehicle_count: vehicles.length,
     vehicles,

@@ -14,6 +14,7 @@ import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
 import finance from './finance.ts';
+import payments from './payments.ts';
 import search from './search.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
@@ -33,5 +34,6 @@ export const routes: RouteModule[] = [
   jobs,
   services,
   finance,
+  payments,
   search,
 ];

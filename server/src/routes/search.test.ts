@@ -43,12 +43,13 @@ describe('/search/index.php', () => {
       vehicle_number: 'MH12AB1234', brand_name: 'Maruti Suzuki', model_name: 'Swift', mechanic_name: 'Tech Demo',
       customer_complaints: 'Brake noise while stopping; oil change due', grand_total: 3894, due_amount: 3894,
     })]);
-    expect(plate.data.counts).toEqual({ total: 3, customers: 1, vehicles: 1, jobs: 1, invoices: 0, products: 0, services: 0, suppliers: 0 });
+    expect(plate.data.invoices).toEqual([expect.objectContaining({ invoice_number: 'INV-0001', vehicle_number: 'MH12AB1234' })]);
+    expect(plate.data.counts).toEqual({ total: 4, customers: 1, vehicles: 1, jobs: 1, invoices: 1, products: 0, services: 0, suppliers: 0 });
 
-    const invoice = await search('owner', { q: 'inv-0001' });
+    const invoice = await search('owner', { q: 'inv-0002' });
     expect(invoice.data.invoices).toEqual([expect.objectContaining({
-      invoice_number: 'INV-0001', payment_status: 'partial', customer_name: 'Ravi Kumar', customer_phone: '9876543210',
-      vehicle_number: null, grand_total: 4500, paid_amount: 2000, due_amount: 2500,
+      invoice_number: 'INV-0002', payment_status: 'paid', customer_name: 'Anita Sharma', customer_phone: '9876501234',
+      vehicle_number: null, grand_total: 1200, paid_amount: 1200, due_amount: 0,
     })]);
 
     const part = await search('owner', { q: 'HY-CL-0710' });
@@ -90,9 +91,10 @@ describe('/search/index.php', () => {
   });
 
   it('finds an invoice by the plate of its job', async () => {
-    server.db.prepare('UPDATE invoices SET job_id = 1 WHERE id = 1').run();
-    const { data } = await search('owner', { q: 'mh-12-ab' });
-    expect(data.invoices).toEqual([expect.objectContaining({ invoice_number: 'INV-0001', vehicle_number: 'MH12AB1234' })]);
+    expect((await search('owner', { q: 'ka-01-cd' })).data.invoices).toEqual([]);
+    server.db.prepare('UPDATE invoices SET job_id = 2 WHERE id = 2').run();
+    const { data } = await search('owner', { q: 'ka-01-cd' });
+    expect(data.invoices).toEqual([expect.objectContaining({ invoice_number: 'INV-0002', vehicle_number: 'KA01CD5678' })]);
   });
 
   it('keeps to the branch and the workshop: records of another branch or workshop never show', async () => {

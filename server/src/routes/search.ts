@@ -7,6 +7,7 @@ import { fail, queryOf, type JsonMap } from '../http.ts';
 import { requireAllowed } from '../roles.ts';
 import { listLimit } from '../validate.ts';
 import { containsPattern, customerJson, type CustomerRow } from './customers.ts';
+import { INVOICE_SELECT, invoiceJson, type InvoiceRow } from './invoices.ts';
 import { JOB_SELECT, jobJson, type JobRow } from './jobs.ts';
 import { vehicleJson, type VehicleRow } from './vehicles.ts';
 
@@ -67,8 +68,6 @@ interface Finder {
   json(db: Db, row: never, ctx: AppContext): JsonMap;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 const FINDERS: Record<SearchCategory, Finder> = {
   customers: {
     select: 'SELECT c.* FROM customers c',
@@ -107,32 +106,14 @@ const FINDERS: Record<SearchCategory, Finder> = {
     }),
   },
   invoices: {
-    select: `SELECT i.*, c.customer_name, c.phone AS customer_phone, v.vehicle_number FROM invoices i
-      LEFT JOIN customers c ON c.id = i.customer_id
-      LEFT JOIN jobs j ON j.id = i.job_id AND j.workshop_id = i.workshop_id
-      LEFT JOIN vehicles v ON v.id = j.vehicle_id`,
+    select: INVOICE_SELECT,
     workshop: 'i.workshop_id',
     branch: 'i.branch_id',
     match: `(${like('i.invoice_number')} OR ${like('c.customer_name')} OR ${like('c.phone')} OR ${phoneLike('c.phone')}
       OR ${like('v.vehicle_number')} OR ${plateLike('v.vehicle_number')})`,
     order: 'i.id DESC',
-    json: (_db, row: InvoiceRow) => ({
-      id: row.id,
-      invoice_number: row.invoice_number,
-      invoice_type: row.invoice_type,
-      invoice_date: row.invoice_date,
-      customer_id: row.customer_id,
-      customer_name: row.customer_name ?? '',
-      customer_phone: row.customer_phone ?? '',
-      job_id: row.job_id,
-      // null while the invoice has no job card with a vehicle
-      vehicle_number: row.vehicle_number,
-      grand_total: round2(row.grand_total),
-      paid_amount: round2(row.paid_amount),
-      due_amount: round2(row.due_amount),
-      payment_status: row.payment_status,
-      branch_id: row.branch_id,
-    }),
+    // null while the invoice has neither a vehicle nor a job card with one
+    json: (_db, row: InvoiceRow) => ({ ...invoiceJson(row), vehicle_number: row.vehicle_number }),
   },
   products: {
     select: `SELECT p.*, COALESCE(b.brand_name, '') AS vehicle_brand_name, COALESCE(m.model_name, '') AS vehicle_model_name
@@ -193,23 +174,6 @@ const FINDERS: Record<SearchCategory, Finder> = {
     }),
   },
 };
-
-interface InvoiceRow {
-  id: number;
-  branch_id: number;
-  invoice_number: string;
-  invoice_type: string;
-  invoice_date: string;
-  customer_id: number | null;
-  customer_name: string | null;
-  customer_phone: string | null;
-  job_id: number | null;
-  vehicle_number: string | null;
-  grand_total: number;
-  paid_amount: number;
-  due_amount: number;
-  payment_status: string;
-}
 
 interface ProductRow {
   id: number;

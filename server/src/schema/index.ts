@@ -6,6 +6,8 @@ import * as invoices from './invoices.ts';
 import * as inventory from './inventory.ts';
 import * as jobs from './jobs.ts';
 import * as finance from './finance.ts';
+import * as payments from './payments.ts';
+import * as advances from './advances.ts';
 import * as suppliers from './suppliers.ts';
 
 /**
@@ -22,5 +24,7 @@ export const schemaModules: SchemaModule[] = [
   inventory,
   jobs,
   finance,
+  payments,
+  advances,
   suppliers,
 ];
