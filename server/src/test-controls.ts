@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeToken, revokeUserTokens } from './auth.ts';
 import { resetToDemo } from './db.ts';
 import { bodyOf, fail, intOf, queryOf, text } from './http.ts';
+import { registerAuthTestRoutes } from './routes/auth/test-auth.ts';
 
 /**
  * Controls for browser and server tests, mounted under /__test/ only when the
@@ -184,4 +185,6 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
     if (userId === undefined) return fail(reply, 404, 'No such user.');
     return { success: true, revoked: revokeUserTokens(db, userId) };
   });
+
+  registerAuthTestRoutes(app);
 }

@@ -29,11 +29,13 @@ export interface HookMap {
   'CallerIdDialog.show': () => void;
   'DiagnosisSheet.show': () => void;
   'InvoiceSettingsScreen.show': () => void;
-  'RegisterScreen.show': (options: { email?: string; name?: string; idToken?: string; accessToken?: string; emailVerified?: boolean }) => void;
-  'LoginScreen.googleSignIn': () => void;
-  'LoginScreen.emailOtp': () => void;
-  'LoginScreen.fingerprint': () => void;
-  'LoginScreen.forgotPassword': () => void;
+  'RegisterScreen.show': (options: {
+    email?: string;
+    name?: string | null;
+    idToken?: string | null;
+    accessToken?: string | null;
+    emailVerified?: boolean;
+  }) => void;
   'GlobalSearch.show': (initialQuery?: string, onNavigate?: (key: string, record: JsonMap | null) => void) => void;
   'HomeScreen.navigateToKey': (key: string) => void;
   'HomeScreen.navigateToLegacyIndex': (index: number) => void;

@@ -8,6 +8,8 @@ import { FakeBackButton } from './backButton';
 import { FakeImagePicker } from './imagePicker';
 import { RecordingPdfOutput } from './pdfOutput';
 import { MemoryClipboard } from './clipboard';
+import { FakeGoogleSignIn } from './googleSignIn';
+import { FakeLocationService } from './location';
 import { setPlatform } from './index';
 import type { HttpClient } from './http';
 
@@ -24,6 +26,8 @@ export function installFakePlatform(http?: HttpClient) {
     imagePicker: new FakeImagePicker(),
     pdfOutput: new RecordingPdfOutput(),
     clipboard: new MemoryClipboard(),
+    googleSignIn: new FakeGoogleSignIn(),
+    location: new FakeLocationService(),
   };
   setPlatform(fakes);
   return fakes;

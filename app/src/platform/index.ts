@@ -11,6 +11,8 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { WebImagePicker, type ImagePicker } from './imagePicker';
 import { WebPdfOutput, type PdfOutput } from './pdfOutput';
 import { WebClipboard, type Clipboard } from './clipboard';
+import { GOOGLE_SCOPES, WebGoogleSignIn, type GoogleSignIn } from './googleSignIn';
+import { WebLocationService, type LocationService } from './location';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -24,9 +26,12 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   pdfOutput: PdfOutput;
   clipboard: Clipboard;
+  googleSignIn: GoogleSignIn;
+  location: LocationService;
 }
 
 const hasWindow = typeof window !== 'undefined';
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function webServices(): PlatformServices {
   return {
@@ -41,6 +46,8 @@ function webServices(): PlatformServices {
     imagePicker: new WebImagePicker(),
     pdfOutput: new WebPdfOutput(),
     clipboard: new WebClipboard(),
+    googleSignIn: new WebGoogleSignIn({ serverClientId: env.VITE_GOOGLE_CLIENT_ID ?? '', scopes: GOOGLE_SCOPES }),
+    location: new WebLocationService(),
   };
 }
 

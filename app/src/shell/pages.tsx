@@ -6,13 +6,14 @@ import type { PageKey } from './tabs';
 // Every subsystem's hooks answer before their tabs are first built.
 import './registerHooks';
 import './hookHarness';
+import { installVehicleHarness } from './vehicleHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
 export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: PlaceholderTab,
   customer: lazy(() => import('../customers/CustomerTab')),
-  vehicle: PlaceholderTab,
+  vehicle: lazy(() => import('../vehicles/VehicleTab')),
   quotation: PlaceholderTab,
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
@@ -29,3 +30,5 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
 export function pageViewFor(key: string): ComponentType {
   return (PAGE_VIEWS as Record<string, ComponentType | undefined>)[key] ?? PAGE_VIEWS.home;
 }
+
+installVehicleHarness(pageViewFor);

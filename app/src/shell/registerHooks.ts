@@ -4,4 +4,7 @@
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
 import '../invoices/invoiceHooks';
+import '../vehicles/vehicleList';
+import '../jobs/diagnosisHooks';
+import '../auth/authHooks';
 import './search/searchHooks';

@@ -6,6 +6,11 @@ import logout from './auth/logout.ts';
 import changePassword from './auth/change-password.ts';
 import uploadLogo from './auth/upload-logo.ts';
 import deleteAccount from './auth/delete-account.ts';
+import verifyEmail from './auth/verify-email.ts';
+import otpLogin from './auth/otp-login.ts';
+import forgotPassword from './auth/forgot-password.ts';
+import google from './auth/google.ts';
+import register from './auth/register.ts';
 import branches from './branches.ts';
 import backup from './backup.ts';
 import customers from './customers.ts';
@@ -26,6 +31,11 @@ export const routes: RouteModule[] = [
   changePassword,
   uploadLogo,
   deleteAccount,
+  verifyEmail,
+  otpLogin,
+  forgotPassword,
+  google,
+  register,
   branches,
   backup,
   customers,

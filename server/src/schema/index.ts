@@ -8,6 +8,7 @@ import * as jobs from './jobs.ts';
 import * as finance from './finance.ts';
 import * as payments from './payments.ts';
 import * as advances from './advances.ts';
+import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
 
 /**
@@ -26,5 +27,6 @@ export const schemaModules: SchemaModule[] = [
   finance,
   payments,
   advances,
+  auth,
   suppliers,
 ];
