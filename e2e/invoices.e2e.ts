@@ -130,7 +130,7 @@ test.describe('receiving payments', () => {
     await expect(pay).toContainText('- ₹300.00');
     await expect(pay).toContainText('₹2,200.00');
     await pay.getByRole('button', { name: 'Full (₹2200)' }).click();
-    await pay.getByLabel('Discount (₹)').fill('');
+    await pay.getByLabel('Discount (₹)').first().fill('');
     await pay.getByRole('button', { name: 'Confirm & Record Payment' }).click();
     await expect(pay).toBeHidden();
     await expect(invoiceCard(page, 'INV-0001')).toContainText('PAID');

@@ -7,6 +7,8 @@ export interface SnackOptions {
   message: string;
   kind?: 'success' | 'error' | 'info' | 'warning';
   durationMs?: number;
+  /** A background of the caller's own (#RRGGBB) in place of the kind's colour. */
+  color?: string;
   action?: { text: string; handler: () => void };
 }
 
@@ -61,7 +63,7 @@ export function SnackHost() {
     () => current,
   );
   if (!snack) return null;
-  const color = COLORS[snack.kind ?? 'info'];
+  const color = snack.color ?? COLORS[snack.kind ?? 'info'];
   return (
     <IonToast
       key={snack.id}

@@ -21,9 +21,9 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   inventory: PlaceholderTab,
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,
-  cash_bank: PlaceholderTab,
+  cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
-  income_expense: PlaceholderTab,
+  income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
 };
 
 /** The view of a key; keys without a page of their own get the home page. */

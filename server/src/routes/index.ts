@@ -20,6 +20,7 @@ import jobs from './jobs.ts';
 import services from './services.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
+import expenses from './expenses.ts';
 import search from './search.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
@@ -45,5 +46,6 @@ export const routes: RouteModule[] = [
   services,
   finance,
   payments,
+  expenses,
   search,
 ];
