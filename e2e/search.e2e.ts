@@ -128,9 +128,9 @@ test.describe('global search', () => {
     await expect(sheet(page).getByText('No matches found for "pune"')).toBeVisible();
     await expect(sheet(page).getByText('No matches in products. Tap "All" above to view all categories.')).toBeVisible();
     // The pill chosen stays for the next query.
-    await searchFor(page, server, 'coolant');
-    await expect(card(page, 'Coolant Concentrate')).toContainText('2.5 in stock');
-    await expect(card(page, 'Coolant Concentrate')).toContainText('Code: CLT-HY • #HY-CL-0710 • Lubricants • Hyundai Creta');
+    await searchFor(page, server, 'gear oil');
+    await expect(card(page, 'Gear Oil 75W-90 (1L)')).toContainText('17.5 in stock');
+    await expect(card(page, 'Gear Oil 75W-90 (1L)')).toContainText('Code: PRD-0010 • #CAS-1010 • Lubricants • Hyundai');
 
     await pill(page, 'all').click();
     await searchFor(page, server, 'zzqq ');
@@ -260,11 +260,11 @@ test.describe('global search', () => {
 
   test('as sales, "Open Inventory Tab" closes the sheets and stays on the page', async ({ page, server }) => {
     await openSearch(page, 'sales@demo.test');
-    await searchFor(page, server, 'coolant');
-    await card(page, 'Coolant Concentrate').click();
-    const part = detail(page, 'Coolant Concentrate');
-    await expect(row(part, 'Current Stock')).toContainText('3 Available');
-    await expect(row(part, 'MRP')).toContainText('₹460.00');
+    await searchFor(page, server, 'gear oil');
+    await card(page, 'Gear Oil 75W-90 (1L)').click();
+    const part = detail(page, 'Gear Oil 75W-90 (1L)');
+    await expect(row(part, 'Current Stock')).toContainText('18 Available');
+    await expect(row(part, 'MRP')).toContainText('₹759.00');
     await part.getByRole('button', { name: 'Open Inventory Tab' }).click();
     await expect(part).toBeHidden();
     await expect(sheet(page)).toBeHidden();

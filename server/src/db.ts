@@ -27,7 +27,10 @@ export function openDatabase(file: string, options: OpenOptions): Db {
 function createAndSeed(db: Db, options: OpenOptions): void {
   const modules = options.modules ?? schemaModules;
   db.exec(SEEDED_TABLE);
-  for (const module of modules) db.exec(module.schema);
+  for (const module of modules) {
+    db.exec(module.schema);
+    module.upgrade?.(db);
+  }
   const isSeeded = db.prepare('SELECT 1 FROM seeded_modules WHERE name = ?').pluck();
   const markSeeded = db.prepare(`INSERT INTO seeded_modules (name, seeded_at) VALUES (?, datetime('now'))`);
   const ids = demoIds();

@@ -49,6 +49,8 @@ export const ACCESS = {
   'finance.accounts': DESK,
   /** Suppliers, their payments and purchase bills. */
   purchases: BOOKS,
+  /** Add or change parts, services, categories, units and manufacturers; read part labels. */
+  'inventory.write': BOOKS,
   /** Reports and the books behind them. */
   reports: BOOKS,
   /** The search across every kind of record (the shell offers it to everyone but technicians). */

@@ -15,8 +15,8 @@ export const BLUE = '#2563EB';
 export const VIOLET = '#7C3AED';
 
 export const notifySuccess = (message: string, durationMs?: number) =>
-  Snack.show({ message, kind: 'success', color: GREEN, durationMs });
-export const notifyFailure = (message: string) => Snack.show({ message, kind: 'error', color: RED });
+  Snack.show({ message, kind: 'success', background: GREEN, durationMs });
+export const notifyFailure = (message: string) => Snack.show({ message, kind: 'error', background: RED });
 /** A notice in the default colours (a check that stopped a form). */
 export const notifyPlain = (message: string) => Snack.show({ message, kind: 'info' });
 

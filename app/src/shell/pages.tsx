@@ -18,7 +18,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
-  inventory: PlaceholderTab,
+  inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,
   cash_bank: lazy(() => import('../finance/CashBankTab')),

@@ -18,6 +18,8 @@ import vehicles from './vehicles.ts';
 import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
+import inventory from './inventory.ts';
+import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
@@ -44,6 +46,8 @@ export const routes: RouteModule[] = [
   invoices,
   jobs,
   services,
+  inventory,
+  aiScan,
   finance,
   payments,
   expenses,

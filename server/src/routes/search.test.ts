@@ -52,12 +52,14 @@ describe('/search/index.php', () => {
       vehicle_number: null, grand_total: 1200, paid_amount: 1200, due_amount: 0,
     })]);
 
-    const part = await search('owner', { q: 'HY-CL-0710' });
+    const part = await search('owner', { q: 'CAS-1010' });
     expect(part.data.products).toEqual([expect.objectContaining({
-      product_name: 'Coolant Concentrate', product_code: 'CLT-HY', part_number: 'HY-CL-0710', hsn_code: '38200000',
-      category_name: 'Lubricants', vehicle_brand_name: 'Hyundai', vehicle_model_name: 'Creta', selling_price: 420,
-      purchase_price: 310, mrp: 460, current_stock: 2.5,
+      product_name: 'Gear Oil 75W-90 (1L)', product_code: 'PRD-0010', part_number: 'CAS-1010', barcode: '8901100000010',
+      hsn_code: '8708', category_name: 'Lubricants', vehicle_brand_name: 'Hyundai', vehicle_model_name: '',
+      selling_price: 690, purchase_price: 520, mrp: 759, current_stock: 17.5,
     })]);
+    const fits = await search('owner', { q: 'brk-swf' });
+    expect(fits.data.products).toEqual([expect.objectContaining({ vehicle_brand_name: 'Maruti Suzuki', vehicle_model_name: 'Swift' })]);
 
     const service = await search('owner', { q: 'tyres' });
     expect(service.data.services).toEqual([expect.objectContaining({
@@ -80,8 +82,8 @@ describe('/search/index.php', () => {
     ['KA01CD', 'customers', 'customer_name', ['Anita Sharma']],
     ['anita', 'jobs', 'job_number', ['JOB-0002']],
     ['9876501234', 'invoices', 'invoice_number', ['INV-0002']],
-    ['8901030704512', 'products', 'product_name', ['Engine Oil 5W-30 (1L)']],
-    ['8708', 'products', 'product_name', ['Brake Pad Set']],
+    ['8901000000001', 'products', 'product_name', ['Engine Oil 5W-30 (1L)']],
+    ['brk-swf-oe', 'products', 'product_name', ['Brake Pad Set']],
     ['maintenance', 'services', 'service_name', ['General Service']],
     ['prakash', 'suppliers', 'supplier_name', ['Sai Auto Spares']],
     ['90112-23344', 'suppliers', 'supplier_name', ['Deccan Lubricants']],
@@ -120,22 +122,22 @@ describe('/search/index.php', () => {
   it('counts every match while it returns at most the limit, 30 by default and never above 100', async () => {
     const insert = server.db.prepare(`INSERT INTO services (workshop_id, service_code, service_name, category_name,
       service_charge, created_at) VALUES (1, ?, ?, 'Detailing', 100, '2024-01-01 00:00:00')`);
-    for (let i = 1; i <= 120; i++) insert.run(`DTL-${i}`, `Polish ${i}`);
-    const byDefault = await server.api('/search/index.php?q=polish', { token: tokens.owner });
+    for (let i = 1; i <= 120; i++) insert.run(`DTL-${i}`, `Ceramic Wax ${i}`);
+    const byDefault = await server.api('/search/index.php?q=ceramic', { token: tokens.owner });
     expect(byDefault.json.data.services).toHaveLength(30);
     expect(byDefault.json.data.counts).toMatchObject({ services: 120, total: 120 });
-    const two = await search('owner', { q: 'polish', limit: '2' });
+    const two = await search('owner', { q: 'ceramic', limit: '2' });
     expect(two.data.services).toHaveLength(2);
     expect(two.data.counts.services).toBe(120);
-    const many = await search('owner', { q: 'polish', limit: '500' });
+    const many = await search('owner', { q: 'ceramic', limit: '500' });
     expect(many.data.services).toHaveLength(100);
-    const refused = await search('owner', { q: 'polish', limit: 'ten' });
+    const refused = await search('owner', { q: 'ceramic', limit: 'ten' });
     expect(refused.status).toBe(422);
   });
 
   it('takes the text\'s own % and _ literally', async () => {
-    server.db.prepare(`UPDATE products SET product_name = 'Coolant 50% Premix' WHERE product_code = 'CLT-HY'`).run();
-    expect(pick((await search('owner', { q: '50%' })).data.products, 'product_name')).toEqual(['Coolant 50% Premix']);
+    server.db.prepare(`UPDATE products SET product_name = 'Gear Oil 50% Synthetic' WHERE product_code = 'PRD-0010'`).run();
+    expect(pick((await search('owner', { q: '50%' })).data.products, 'product_name')).toEqual(['Gear Oil 50% Synthetic']);
     expect((await search('owner', { q: '%' })).data.products).toHaveLength(1);
     expect((await search('owner', { q: '_' })).data.counts.total).toBe(0);
   });
