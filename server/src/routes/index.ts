@@ -23,6 +23,7 @@ import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
+import reports from './reports.ts';
 import search from './search.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
@@ -51,5 +52,6 @@ export const routes: RouteModule[] = [
   finance,
   payments,
   expenses,
+  reports,
   search,
 ];

@@ -386,13 +386,17 @@ function createJobInvoice(db: Db, user: AuthUser, body: JsonMap, reply: FastifyR
   const customerId = intOf(body.customer_id);
   if (customerId !== undefined && customerId !== job.customer_id) return fail(reply, 422, 'The customer does not match this job card.');
   const v = new Check(body);
-  const grandTotal = v.money('grand_total', { min: -Infinity });
+  const grandTotal = v.money('grand_total', { min: -Infinity, label: 'Invoice total' });
   const paid = v.money('paid_amount', { label: 'Amounts' }) ?? 0;
   const discount = v.money('discount_amount', { label: 'Amounts' }) ?? 0;
   const tax = v.money('tax_amount', { label: 'Amounts' }) ?? 0;
   const notes = v.note('notes') ?? '';
   if (v.ok && (grandTotal === undefined || grandTotal <= 0)) v.refuse('Please enter a valid invoice total amount.');
   if (v.ok && paid > grandTotal!) v.refuse('The paid amount cannot be more than the invoice total.');
+  // The total is after discount and with tax: what is left before them cannot be below 0.
+  if (v.ok && grandTotal! + discount - tax < 0) {
+    v.refuse('The invoice subtotal cannot be below 0: the tax is more than the total and discount.');
+  }
   if (v.failed(reply)) return reply;
   const customerName = text(db.prepare('SELECT customer_name FROM customers WHERE id = ?').pluck().get(job.customer_id));
   try {

@@ -30,6 +30,7 @@ const SERVICE_SELECT = `SELECT s.id, s.service_code, s.service_name, s.category_
   LEFT JOIN vehicle_brands b ON b.id = s.vehicle_brand_id
   LEFT JOIN vehicle_models m ON m.id = s.vehicle_model_id`;
 
+
 export function serviceJson(db: Db, id: number): JsonMap {
   return db.prepare(`${SERVICE_SELECT} WHERE s.id = ?`).get(id) as JsonMap;
 }
@@ -71,7 +72,8 @@ function serviceInput(db: Db, v: Check, body: JsonMap, workshopId: number, creat
     service_code: v.text('service_code', { max: MAX_SHORT, label: 'Service code' }),
     category_id: ownListId(db, v, body, workshopId, 'category_id', 'product_categories', 'Unknown category.'),
     hsn_code: v.text('hsn_code', { max: MAX_SHORT, label: 'SAC / HSN code' }),
-    service_charge: v.money('service_charge', { required: creating ? 'Please enter a valid service charge' : undefined, label: 'Service charge' }),
+    service_charge: v.money('service_charge', { required: creating ? 'Please enter a valid service charge' : undefined,
+      message: 'Please enter a valid service charge', label: 'Service charge' }),
     duration_hours: v.number('duration_hours', { label: 'Estimated hours' }),
     tax_rate: v.number('tax_rate', { max: 100, label: 'Tax rate' }),
     vehicle_brand_id: ownListId(db, v, body, workshopId, 'vehicle_brand_id', 'vehicle_brands', 'Unknown vehicle brand or model.'),
