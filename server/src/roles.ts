@@ -51,6 +51,8 @@ export const ACCESS = {
   purchases: BOOKS,
   /** Add or change parts, services, categories, units and manufacturers; read part labels. */
   'inventory.write': BOOKS,
+  /** The home dashboard's figures and lists (technicians see their own dashboard instead). */
+  'reports.home': DESK,
   /** Reports and the books behind them. */
   reports: BOOKS,
   /** The search across every kind of record (the shell offers it to everyone but technicians). */
