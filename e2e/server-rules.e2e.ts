@@ -93,7 +93,7 @@ test('a job card whose reply is cut after the server made it is made once', asyn
 test('a mechanic\'s invoice and backup requests are refused', async ({ page, server }) => {
   // The app shows a mechanic neither invoices nor backups: the page asks the server itself, as the mechanic.
   await signIn(page, 'tech@demo.test');
-  await expect(page.getByRole('heading', { name: 'Technician Dashboard' })).toBeVisible();
+  await expect(page.getByTestId('technician-view')).toBeVisible();
   const replies = await page.evaluate(async (password) => {
     const login = await fetch('/api/v1/auth/login.php', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'tech@demo.test', password }),
