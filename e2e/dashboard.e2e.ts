@@ -218,6 +218,43 @@ test.describe('technician view', () => {
     expect(puts[1]!.body).toEqual({ id: 1, status: 'in_progress', branch_id: 2 });
   });
 
+  test('a manager in Technician Mode picks a staff member; a pull reloads both views', async ({ page, server }) => {
+    const staff = [
+      { id: 4, full_name: 'Tech Demo', employee_code: 'EMP-004', designation_name: 'Mechanic' },
+      { id: 7, full_name: 'Priya Nair', employee_code: 'EMP-007', designation_name: 'Painter' },
+    ];
+    await forceDashboard(server, techDashboard({ all_employees: staff }));
+    await signIn(page);
+    await expect(overview(page)).toBeVisible();
+    expect(await server.requests({ method: 'GET', path: HRM })).toHaveLength(0);
+    await page.getByRole('tab', { name: 'Technician Mode' }).click();
+    const picker = page.getByLabel('Staff', { exact: true });
+    await expect(picker.locator('option')).toHaveText(['Tech Demo (EMP-004) • Mechanic', 'Priya Nair (EMP-007) • Painter']);
+    await expect(picker).toHaveValue('4');
+
+    await forceDashboard(server, techDashboard({
+      employee: { id: 7, full_name: 'Priya Nair', employee_category: 'commission', commission_percent: 12.5 },
+      jobs: [{ id: 9, job_number: 'JOB-0009', status: 'pending', labor_cost: 1000 }],
+    }));
+    await picker.selectOption('7');
+    await expect(page.getByTestId('identity-card')).toContainText('PERCENTAGE / COMMISSION');
+    await expect(page.getByTestId('commission-card')).toContainText('12.5% SHARE');
+    await expect(page.getByTestId('attendance-card')).toHaveCount(0);
+    await expect(queueJob(page, 'JOB-0009')).toContainText('My 12.5% Share: ₹125.00');
+    // The branch stays as the staff path last sent it.
+    await expect(page.getByTestId('identity-card')).toContainText('City Branch');
+    expect((await server.requests({ method: 'GET', path: HRM })).map((r) => r.query.employee_id)).toEqual([undefined, '7']);
+
+    await server.clearRequests();
+    await pullToRefresh(page);
+    await expect.poll(async () => (await server.requests({ method: 'GET', path: HRM })).length).toBe(1);
+    expect((await server.requests({ method: 'GET', path: REPORTS })).length).toBe(1);
+    const [reload] = await server.requests({ method: 'GET', path: HRM });
+    expect(reload!.query.employee_id).toBe('7');
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await expect(overview(page)).toBeVisible();
+  });
+
   test('a refused status change shows the server\'s message and keeps the card', async ({ page, server }) => {
     await forceDashboard(server, techDashboard());
     await signIn(page, 'tech@demo.test');
