@@ -190,7 +190,7 @@ test.describe('technician view', () => {
     await expect(page.getByTestId('identity-card')).toContainText('Tech Demo');
     await expect(page.getByTestId('identity-card')).toContainText('SALARY-WISE STAFF');
     await expect(page.getByTestId('identity-card')).toContainText('City Branch');
-    await expect(page.getByRole('tab', { name: 'Technician Mode' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Technician Mode' })).toHaveCount(0);
     expect(await server.requests({ method: 'GET', path: REPORTS })).toHaveLength(0);
     const [load] = await server.requests({ method: 'GET', path: HRM });
     expect(load!.query).toMatchObject({ type: 'technician_dashboard' });
@@ -227,7 +227,7 @@ test.describe('technician view', () => {
     await signIn(page);
     await expect(overview(page)).toBeVisible();
     expect(await server.requests({ method: 'GET', path: HRM })).toHaveLength(0);
-    await page.getByRole('tab', { name: 'Technician Mode' }).click();
+    await page.getByRole('button', { name: 'Technician Mode' }).click();
     const picker = page.getByLabel('Staff', { exact: true });
     await expect(picker.locator('option')).toHaveText(['Tech Demo (EMP-004) • Mechanic', 'Priya Nair (EMP-007) • Painter']);
     await expect(picker).toHaveValue('4');
@@ -251,7 +251,7 @@ test.describe('technician view', () => {
     expect((await server.requests({ method: 'GET', path: REPORTS })).length).toBe(1);
     const [reload] = await server.requests({ method: 'GET', path: HRM });
     expect(reload!.query.employee_id).toBe('7');
-    await page.getByRole('tab', { name: 'Overview' }).click();
+    await page.getByRole('button', { name: 'Overview', exact: true }).click();
     await expect(overview(page)).toBeVisible();
   });
 

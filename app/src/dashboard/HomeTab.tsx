@@ -234,11 +234,11 @@ export default function HomeTab() {
     body = (
       <div className="home-page">
         {!isTechnicianOnly && (
-          <div className="home-mode" role="tablist" aria-label="Home view">
-            <button type="button" role="tab" aria-selected={!showTechnicianView} className={!showTechnicianView ? 'on' : ''} onClick={() => switchMode(false)}>
+          <div className="home-mode" role="group" aria-label="Home view">
+            <button type="button" aria-pressed={!showTechnicianView} className={!showTechnicianView ? 'on' : ''} onClick={() => switchMode(false)}>
               <IonIcon icon={grid} aria-hidden="true" /> Overview
             </button>
-            <button type="button" role="tab" aria-selected={showTechnicianView} className={showTechnicianView ? 'on' : ''} onClick={() => switchMode(true)}>
+            <button type="button" aria-pressed={showTechnicianView} className={showTechnicianView ? 'on' : ''} onClick={() => switchMode(true)}>
               <IonIcon icon={construct} aria-hidden="true" /> Technician Mode
             </button>
           </div>

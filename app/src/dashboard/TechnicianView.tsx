@@ -285,13 +285,12 @@ function TechJobQueue(p: {
           <IonIcon icon={refresh} aria-hidden="true" />
         </button>
       </div>
-      <div className="home-chips" role="tablist" aria-label="Job filter">
+      <div className="home-chips" role="group" aria-label="Job filter">
         {FILTER_CHIPS.map((c) => (
           <button
             key={c.key}
             type="button"
-            role="tab"
-            aria-selected={p.filter === c.key}
+            aria-pressed={p.filter === c.key}
             className={`home-filter-chip${p.filter === c.key ? ' selected' : ''}`}
             onClick={() => p.onFilter(c.key)}
           >
