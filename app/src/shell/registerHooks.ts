@@ -4,6 +4,6 @@
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
 import '../invoices/invoiceHooks';
-import '../vehicles/vehicleList';
+import '../vehicles/vehicleHooks';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
