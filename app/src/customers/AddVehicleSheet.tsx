@@ -75,7 +75,7 @@ function AddVehicle(p: { customer: JsonMap; onSaved: () => void; close: Close<tr
         <div className="adv-inner" style={{ paddingTop: 4, paddingBottom: SheetHelper.bottomPadding() }}>
           <div className="addveh-owner">
             <IonIcon icon={personOutline} aria-hidden="true" />
-            <span>{`Owner: ${owner.name} (ID: #${owner.id})`}</span>
+            <span className="addveh-owner-text">{`Owner: ${owner.name} (ID: #${owner.id})`}</span>
             <span className="addveh-linked">Linked</span>
           </div>
           <div className="veh-field-wrap">
@@ -168,7 +168,7 @@ function AddVehicle(p: { customer: JsonMap; onSaved: () => void; close: Close<tr
               <span>{banner}</span>
             </div>
           ) : null}
-          <IonButton expand="block" className="veh-save" disabled={saving} onClick={() => void save()}>
+          <IonButton expand="block" className="veh-save addveh-save" disabled={saving} onClick={() => void save()}>
             {saving ? <IonSpinner name="crescent" aria-label="Saving" style={{ width: 20, height: 20 }} /> : 'Save Vehicle'}
           </IonButton>
         </div>
