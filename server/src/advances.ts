@@ -53,6 +53,19 @@ export function availableAdvanceOf(db: Db, workshopId: number, customerId: numbe
   return round2(unusedAdvancesOf(db, workshopId, customerId).reduce((sum, a) => sum + a.remaining_amount, 0));
 }
 
+/**
+ * The advance each customer of a page (a CTE named `page`) has available, as a
+ * join giving `advance_left.amount`: the one-query form of `availableAdvanceOf`
+ * (the remainders of the customer's unused advances).
+ */
+export const ADVANCE_LEFT_JOIN = `LEFT JOIN (SELECT p.id AS customer_id, ROUND(COALESCE(SUM(CASE
+      WHEN r.remaining > ${SPENT} AND r.status NOT IN ('fully_used', 'refunded') THEN r.remaining ELSE 0 END), 0), 2) AS amount
+    FROM page p
+    LEFT JOIN (SELECT a.customer_id, a.workshop_id, lower(a.status) AS status, ROUND(a.amount - COALESCE((SELECT SUM(u.amount)
+      FROM customer_advance_uses u WHERE u.advance_id = a.id), 0), 2) AS remaining FROM customer_advances a) r
+      ON r.customer_id = p.id AND r.workshop_id = p.workshop_id
+    GROUP BY p.id) advance_left ON advance_left.customer_id = c.id`;
+
 /** The advance of that id in the workshop, with its remainder. */
 export function findAdvance(db: Db, workshopId: number, id: number): AdvanceRow | null {
   return (db.prepare(`${ADVANCE_SELECT} WHERE a.id = ? AND a.workshop_id = ?`).get(id, workshopId) as AdvanceRow | undefined) ?? null;

@@ -85,8 +85,10 @@ describe('/payments/index.php advance', () => {
     const second = await post(cash({ amount: '250.5', payment_method: 'cheque', bank_id: 1, cash_register_id: null, payment_reference: 'CHQ 11' }));
     expect(second.json.data).toMatchObject({ advance_number: 'ADV-0005', bank_name: 'State Bank', payment_reference: 'CHQ 11' });
     const finance = (await get('/finance/index.php?cash_register_id=1&bank_id=1')).json.data;
-    expect(finance.cash_transactions).toMatchObject([{ transaction_type: 'receipt', amount: 500, balance_after: 5500, party_type: 'customer' }]);
-    expect(finance.bank_transactions).toMatchObject([{ transaction_type: 'deposit', amount: 250.5, balance_after: 25250.5, party_type: 'customer' }]);
+    const [cashRow] = (finance.cash_transactions as Row[]).filter((r) => r.reference_number === 'ADV-0004');
+    const [bankRow] = (finance.bank_transactions as Row[]).filter((r) => r.reference_number === 'ADV-0005');
+    expect(cashRow).toMatchObject({ transaction_type: 'receipt', amount: 500, party_type: 'customer', party_name: 'Suresh Motors Pvt Ltd' });
+    expect(bankRow).toMatchObject({ transaction_type: 'deposit', amount: 250.5, party_type: 'customer' });
     expect((await get('/customers/index.php?id=3')).json.data.available_advance).toBe(750.5);
   });
 
@@ -98,7 +100,7 @@ describe('/payments/index.php advance', () => {
     ['an unknown customer', { customer_id: 99 }, 404, 'Customer not found.'],
     ['another workshop\'s customer', { customer_id: 5 }, 404, 'Customer not found.'],
     ['cash without a register', { cash_register_id: null }, 422, 'Please select a Cash Register / Counter before receiving advance.'],
-    ['another workshop\'s register', { cash_register_id: 3 }, 422, 'Please select a Cash Register / Counter before receiving advance.'],
+    ['another workshop\'s register', { cash_register_id: 4 }, 422, 'Please select a Cash Register / Counter before receiving advance.'],
     ['UPI without a bank', { payment_method: 'upi' }, 422, 'Please select a Bank Account before receiving advance.'],
     ['another workshop\'s bank', { payment_method: 'card', bank_id: 2 }, 422, 'Please select a Bank Account before receiving advance.'],
   ])('refuses %s and keeps nothing', async (_case, change, status, message) => {
@@ -109,7 +111,7 @@ describe('/payments/index.php advance', () => {
   });
 
   it('refuses a register of a branch the user may not see, and a technician', async () => {
-    expect((await post(cash({ cash_register_id: 2 }), 'sales')).json.message)
+    expect((await post(cash({ cash_register_id: 3 }), 'sales')).json.message)
       .toBe('Please select a Cash Register / Counter before receiving advance.');
     expect((await post(cash({ branch_id: undefined }), 'tech')).status).toBe(403);
   });

@@ -49,9 +49,15 @@ CREATE INDEX IF NOT EXISTS customer_advance_uses_customer ON customer_advance_us
 export function seedDemo(db: Db, ids: DemoIds): void {
   const now = nowText();
   const today = now.slice(0, 10);
-  const [mainRegister, cityRegister, otherRegister] = ids.records.cashRegisters ?? [];
+  // Each branch's own counter (its default, else its first) and the main branch's bank.
+  const counterOf = (workshopId: number, branchId: number) => (db.prepare(`SELECT id FROM cash_registers
+    WHERE workshop_id = ? AND branch_id = ? ORDER BY is_default DESC, id LIMIT 1`).pluck().get(workshopId, branchId) as number | undefined) ?? null;
+  const mainRegister = counterOf(ids.workshopId, ids.mainBranchId);
+  const cityRegister = counterOf(ids.workshopId, ids.cityBranchId);
+  const otherRegister = counterOf(ids.otherWorkshopId, ids.otherBranchId);
   const [mainBank] = ids.records.bankAccounts ?? [];
-  // Taken before the demo's books start (in the registers' and the bank's opening balances): no ledger rows.
+  // Taken before the demo's books start (in the registers' opening balances); Anita's UPI advance is the
+  // demo books' deposit for INV-0002. So no ledger rows are written here.
   const insert = db.prepare(`INSERT INTO customer_advances (workshop_id, branch_id, customer_id, advance_number, amount,
     payment_date, payment_method, cash_register_id, bank_id, payment_reference, notes, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
