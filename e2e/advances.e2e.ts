@@ -52,7 +52,8 @@ test.describe('customer advances', () => {
     await receive.getByRole('radio', { name: 'Cheque' }).click();
     await receive.getByLabel('Cheque Number').fill(' 000123 ');
     await receive.getByRole('radio', { name: 'Cash' }).click();
-    await expect(receive.getByLabel('Cash Counter / Register *')).toContainText('Main Counter (₹5000.00)');
+    // The default counter is chosen, with its balance now.
+    await expect(receive.getByLabel('Cash Counter / Register *').locator('option:checked')).toHaveText(/^Main Counter \(₹\d+\.\d\d\)$/);
     await receive.getByLabel('Notes / Remarks (Optional)').fill('For tyres');
     await receive.getByRole('button', { name: 'Receive Advance' }).click();
     await expect(receive).toBeHidden();

@@ -5,16 +5,18 @@ import { IonTextarea } from '../core/ionicParts';
 import { alertCircle, close as closeIcon, colorPaletteOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../core/api';
+import { ApiConfig } from '../core/apiConfig';
 import { callHook } from '../core/hooks';
 import { showSheet, type Close } from '../core/overlay';
 import { readText, type JsonMap } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
 import { Snack } from '../core/snack';
+import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
 import { fuelFromPicker } from '../jobs/QuickAddVehicleSheet';
 import { VehicleBrandModelPicker } from '../vehicles/VehicleBrandModelPicker';
 import { FUEL_CHIPS, isChosen } from '../vehicles/vehicleForms';
-import { formPlate, VehiclesService } from '../vehicles/vehicleRecords';
+import { formPlate } from '../vehicles/vehicleRecords';
 import { customerVehicleBody, customerVehicleProblem, EMPTY_CUSTOMER_VEHICLE, ownerOf, type CustomerVehicleFields } from './addVehicle';
 import '../vehicles/vehiclePage.css';
 import './advances.css';
@@ -26,6 +28,7 @@ function AddVehicle(p: { customer: JsonMap; onSaved: () => void; close: Close<tr
   const owner = ownerOf(p.customer);
   const [f, setF] = useState<CustomerVehicleFields>(EMPTY_CUSTOMER_VEHICLE);
   const [saving, setSaving] = useState(false);
+  const action = useActionKey();
   const [submitted, setSubmitted] = useState(false);
   const [banner, setBanner] = useState('');
   const set = (patch: Partial<CustomerVehicleFields>) => setF((now) => ({ ...now, ...patch }));
@@ -42,7 +45,7 @@ function AddVehicle(p: { customer: JsonMap; onSaved: () => void; close: Close<tr
     const plate = formPlate(f.plate);
     setSaving(true);
     setBanner('');
-    const reply = await VehiclesService.create(customerVehicleBody(p.customer, f));
+    const reply = await ApiService.post(ApiConfig.vehiclesUrl, customerVehicleBody(p.customer, f), { idempotencyKey: action.key });
     if (reply.success === true) {
       if (alive.current) p.close(true);
       Snack.show({ message: `Vehicle ${plate} registered for ${owner.name}!`, kind: 'success', durationMs: SNACK_MS });

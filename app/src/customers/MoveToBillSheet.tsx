@@ -10,6 +10,7 @@ import { showSheet, type Close } from '../core/overlay';
 import { readText } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
 import { Snack } from '../core/snack';
+import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
 import {
   billDue,
@@ -40,6 +41,7 @@ function MoveSheet(p: { start: MoveState; list: AdvancesListHandle; close: Close
   const alive = useAlive();
   const [s, setS] = useState<MoveState>(p.start);
   const [saving, setSaving] = useState(false);
+  const action = useActionKey();
 
   // The advance as the server has it now; a failed refresh leaves the values it opened with.
   useEffect(() => {
@@ -60,7 +62,7 @@ function MoveSheet(p: { start: MoveState; list: AdvancesListHandle; close: Close
       return;
     }
     setSaving(true);
-    const reply = await ApiService.post(ApiConfig.paymentsUrl, moveBody(s, toServerDate(new Date())));
+    const reply = await ApiService.post(ApiConfig.paymentsUrl, moveBody(s, toServerDate(new Date())), { idempotencyKey: action.key });
     if (reply.success === true) {
       // The move is made even when the sheet was closed meanwhile: the list still hears of it.
       if (alive.current) p.close(null);

@@ -9,6 +9,7 @@ import { showSheet, type Close } from '../core/overlay';
 import { readText, readWholeNumber, type JsonMap } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
 import { Snack } from '../core/snack';
+import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
 import {
   BANK_MODES,
@@ -59,6 +60,8 @@ function ReceiveAdvance(p: { customer: JsonMap; start: Channels; isTabShown: () 
   const [mode, setMode] = useState<BankMode>('upi');
   const [channels, setChannels] = useState<Channels>(p.start);
   const [saving, setSaving] = useState(false);
+  // One advance per opening: a second tap after a lost reply is the same receipt.
+  const action = useActionKey();
 
   const save = async () => {
     const form = { customerId, amountText, channel, mode, channels, reference, notes };
@@ -68,7 +71,7 @@ function ReceiveAdvance(p: { customer: JsonMap; start: Channels; isTabShown: () 
       return;
     }
     setSaving(true);
-    const reply = await ApiService.post(ApiConfig.paymentsUrl, receiveBody(form));
+    const reply = await ApiService.post(ApiConfig.paymentsUrl, receiveBody(form), { idempotencyKey: action.key });
     if (reply.success === true) {
       if (alive.current) p.close(true);
       if (p.isTabShown()) {

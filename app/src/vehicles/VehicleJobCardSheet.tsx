@@ -10,6 +10,7 @@ import { callHook } from '../core/hooks';
 import { showSheet, type Close } from '../core/overlay';
 import { readText } from '../core/records';
 import { Snack } from '../core/snack';
+import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
 import { FieldLabel, pickDate, SaveButton, SheetBody, SheetHeader } from '../jobs/JobSheetParts';
 import {
@@ -72,6 +73,7 @@ function VehicleJobCard(p: { vehicle: VehicleRecord; onCreated: () => void; clos
   const alive = useAlive();
   const [f, setF] = useState<VehicleJobFields>(() => initialJobFields());
   const [saving, setSaving] = useState(false);
+  const action = useActionKey();
   const fuelId = useId();
   const set = (patch: Partial<VehicleJobFields>) => setF((now) => ({ ...now, ...patch }));
   const plate = vehicleNumberOf(p.vehicle);
@@ -84,7 +86,7 @@ function VehicleJobCard(p: { vehicle: VehicleRecord; onCreated: () => void; clos
       return;
     }
     setSaving(true);
-    const reply = await ApiService.post(ApiConfig.jobsUrl, body);
+    const reply = await ApiService.post(ApiConfig.jobsUrl, body, { idempotencyKey: action.key });
     if (reply.success === true) {
       // Closing the sheet meanwhile drops only the form: the job was made, so the lists still reload.
       if (alive.current) p.close(null);
