@@ -20,6 +20,7 @@ import jobs from './jobs.ts';
 import services from './services.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
+import hrm from './hrm.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -44,4 +45,5 @@ export const routes: RouteModule[] = [
   services,
   finance,
   payments,
+  hrm,
 ];
