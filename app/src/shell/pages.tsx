@@ -20,7 +20,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   supplier: PlaceholderTab,
   inventory: PlaceholderTab,
   purchase: PlaceholderTab,
-  hrm: PlaceholderTab,
+  hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: PlaceholderTab,
   report: PlaceholderTab,
   income_expense: PlaceholderTab,

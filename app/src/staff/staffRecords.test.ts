@@ -208,7 +208,7 @@ describe('salary payout', () => {
 
 describe('the details sheet', () => {
   it('leaves finished and cancelled jobs out of the pending list', () => {
-    const rows = [{ status: 'Completed ' }, { status: 'in_progress' }, {}, { status: 'canceled' }, { status: 'READY_FOR_DELIVERY' }];
+    const rows: JsonMap[] = [{ status: 'Completed ' }, { status: 'in_progress' }, {}, { status: 'canceled' }, { status: 'READY_FOR_DELIVERY' }];
     expect(pendingJobList(rows)).toEqual([{ status: 'in_progress' }, {}]);
   });
 
