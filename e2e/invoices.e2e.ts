@@ -130,7 +130,7 @@ test.describe('receiving payments', () => {
     await expect(pay).toContainText('- ₹300.00');
     await expect(pay).toContainText('₹2,200.00');
     await pay.getByRole('button', { name: 'Full (₹2200)' }).click();
-    await pay.getByLabel('Discount (₹)').fill('');
+    await pay.getByLabel('Discount (₹)').first().fill('');
     await pay.getByRole('button', { name: 'Confirm & Record Payment' }).click();
     await expect(pay).toBeHidden();
     await expect(invoiceCard(page, 'INV-0001')).toContainText('PAID');
@@ -317,7 +317,9 @@ test.describe('counter sale', () => {
     await expect(page.getByText('Please add at least one product.')).toBeVisible();
 
     await sale.getByRole('button', { name: 'Add Part' }).click();
-    await sheet(page, 'sale-product-choice').getByRole('button', { name: /Brake Pad Set/ }).click();
+    await page.locator('ion-modal:not(.overlay-hidden)').filter({ hasText: 'Select Spare Part / Material' })
+      .getByRole('button', { name: 'Brake Pad Set', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Low Stock Warning' }).getByRole('button', { name: 'Select Anyway' }).click();
     const line = sale.getByTestId('sale-line');
     await expect(line).toContainText('₹1850.00 each');
     await expect(sale.getByLabel('Paid Amount (₹)')).toHaveValue('1850.00');

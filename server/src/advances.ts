@@ -18,6 +18,15 @@ export function availableAdvanceOf(db: Db, workshopId: number, customerId: numbe
   return Math.max(0, round2(taken - used));
 }
 
+/**
+ * The advance each customer of a page (a CTE named `page`) has left, as a join
+ * giving `advance_left.amount`: the one-query form of `availableAdvanceOf`.
+ */
+export const ADVANCE_LEFT_JOIN = `LEFT JOIN (SELECT p.id AS customer_id, MAX(0, ROUND(
+    COALESCE((SELECT SUM(a.amount) FROM customer_advances a WHERE a.customer_id = p.id AND a.workshop_id = p.workshop_id), 0)
+    - COALESCE((SELECT SUM(u.amount) FROM customer_advance_uses u WHERE u.customer_id = p.id AND u.workshop_id = p.workshop_id), 0),
+    2)) AS amount FROM page p) advance_left ON advance_left.customer_id = c.id`;
+
 /** Records the use of part of a customer's advance against an invoice; call inside the payment's transaction. */
 export function useAdvance(db: Db, use: { workshopId: number; customerId: number; invoiceId: number; paymentId: number; amount: number }): void {
   db.prepare(`INSERT INTO customer_advance_uses (workshop_id, customer_id, invoice_id, payment_id, amount, created_at)

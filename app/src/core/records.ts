@@ -59,6 +59,22 @@ export function readBool(value: unknown, fallback = false): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/**
+ * Strict id: a whole number from a number or a text of digits only ("7", 7);
+ * "", "abc" and "3.0" are no id (null).
+ */
+export function readStrictInt(value: unknown): number | null {
+  const t = readText(value).trim();
+  if (!/^-?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Strict flag: set only by 1 or "1"; true, "true" and anything else leave it unset. */
+export function readStrictFlag(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
 export function text(record: unknown, key: string, fallback = ''): string {
   return readText(asMap(record)[key], fallback);
 }

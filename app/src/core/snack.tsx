@@ -1,6 +1,6 @@
 // Snack bars: green for success, red for failure, floating at the bottom.
-// A screen may give its own colour, and a notice with an action may be
-// persistent: it stays until its action is tapped or it is dismissed.
+// A notice with an action may be persistent: it stays until its action is
+// tapped or it is dismissed.
 import { IonToast } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
@@ -11,8 +11,11 @@ export interface SnackOptions {
   kind?: 'success' | 'error' | 'info' | 'warning';
   durationMs?: number;
   action?: { text: string; handler: () => void };
-  /** A colour of the screen's own (#RRGGBB) in place of the kind's. */
-  color?: string;
+  /** A screen's own colours, in place of the kind's. */
+  background?: string;
+  textColor?: string;
+  /** An icon in front of the text. */
+  icon?: string;
   /** Stays until the action is tapped or the notice is dismissed; the duration is then not used. */
   persistent?: boolean;
 }
@@ -68,7 +71,7 @@ export function SnackHost() {
     () => current,
   );
   if (!snack) return null;
-  const color = snack.color ?? COLORS[snack.kind ?? 'info'];
+  const color = snack.background ?? COLORS[snack.kind ?? 'info'];
   const buttons: { text?: string; icon?: string; role?: string; handler?: () => void; htmlAttributes?: Record<string, string> }[] = [];
   if (snack.action) buttons.push({ text: snack.action.text, handler: snack.action.handler });
   if (snack.persistent) buttons.push({ icon: closeIcon, role: 'cancel', htmlAttributes: { 'aria-label': 'Dismiss' } });
@@ -77,11 +80,12 @@ export function SnackHost() {
       key={snack.id}
       isOpen
       message={snack.message}
+      icon={snack.icon}
       duration={snack.persistent ? 0 : (snack.durationMs ?? 4000)}
       swipeGesture={snack.persistent ? 'vertical' : undefined}
       position="bottom"
       className={`app-snack app-snack-${snack.kind ?? 'info'}`}
-      style={{ '--background': color, '--color': '#FFFFFF', '--button-color': '#FFFFFF' } as React.CSSProperties}
+      style={{ '--background': color, '--color': snack.textColor ?? '#FFFFFF', '--button-color': snack.textColor ?? '#FFFFFF' } as React.CSSProperties}
       buttons={buttons.length > 0 ? buttons : undefined}
       // The toolkit detaches the toast right after this event: unmount at once.
       onDidDismiss={() => {

@@ -16,7 +16,6 @@ import { ProductPickerSheet } from '../inventory/ProductPickerSheet';
 import { addProduct, decrease, increase, paidOf, saleBody, saleFigures, type AddResult, type SaleLine } from './counterSale';
 import { createSalesInvoice } from './invoiceApi';
 import { BusyButton, SheetHead, SheetScroll } from './InvoiceSheetParts';
-import { pickProductForSale } from './saleProductChoice';
 
 const DISCOUNT = '0';
 
@@ -42,7 +41,7 @@ function CounterSaleView(p: { customer: JsonMap; onSaved: () => void; close: () 
   };
 
   const addPart = async () => {
-    const product = await pickProductForSale();
+    const product = await ProductPickerSheet.show();
     if (!product || !alive.current) return;
     apply(addProduct(lines, product, ApiService.defaultTaxRate));
   };

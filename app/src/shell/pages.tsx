@@ -18,12 +18,12 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
-  inventory: PlaceholderTab,
+  inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
   hrm: lazy(() => import('../staff/HrmTab')),
-  cash_bank: PlaceholderTab,
+  cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
-  income_expense: PlaceholderTab,
+  income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
 };
 
 /** The view of a key; keys without a page of their own get the home page. */

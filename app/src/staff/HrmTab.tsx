@@ -267,7 +267,7 @@ function InactiveSection(p: {
 }
 
 const noticeOf = (n: Notice) => Snack.show({
-  message: n.message, color: n.color, durationMs: n.durationMs, persistent: n.persistent, action: n.action,
+  message: n.message, background: n.color, durationMs: n.durationMs, persistent: n.persistent, action: n.action,
   kind: n.color === '#10B981' ? 'success' : 'error',
 });
 
@@ -364,10 +364,10 @@ function HrmTabView() {
     if (!alive.current) return;
     if (reply.success === true) {
       Snack.show({ message: readText(reply.message) || (deactivate ? `${name} marked as resigned` : `${name} reactivated`),
-        kind: deactivate ? 'warning' : 'success', color: deactivate ? '#F59E0B' : '#10B981' });
+        kind: deactivate ? 'warning' : 'success', background: deactivate ? '#F59E0B' : '#10B981' });
       void load.current();
     } else {
-      Snack.show({ message: readText(reply.message) || 'Failed to update employee status', kind: 'error', color: '#EF4444' });
+      Snack.show({ message: readText(reply.message) || 'Failed to update employee status', kind: 'error', background: '#EF4444' });
     }
   };
 
@@ -383,9 +383,9 @@ function HrmTabView() {
     const reply = await postHrm(markBody(row, status));
     if (!alive.current) return;
     if (reply.success === true) {
-      Snack.show({ message: `${readText(row.full_name)} marked as ${attendanceLabel(status)}`, kind: 'success', color: MARK_COLORS[status] });
+      Snack.show({ message: `${readText(row.full_name)} marked as ${attendanceLabel(status)}`, kind: 'success', background: MARK_COLORS[status] });
     } else {
-      Snack.show({ message: readText(reply.message) || 'Failed to update attendance', kind: 'error', color: '#EF4444' });
+      Snack.show({ message: readText(reply.message) || 'Failed to update attendance', kind: 'error', background: '#EF4444' });
     }
     void load.current();
   };

@@ -175,7 +175,7 @@ function PaySalarySheet({ ctx, first, close }: { ctx: MoneySheetContext; first: 
     if (amount > 0) {
       const refused = accountRefusal(ctx, channel);
       if (refused) {
-        Snack.show({ message: refused, kind: 'error', color: RED });
+        Snack.show({ message: refused, kind: 'error', background: RED });
         return;
       }
     }
@@ -184,13 +184,13 @@ function PaySalarySheet({ ctx, first, close }: { ctx: MoneySheetContext; first: 
     if (reply.success !== true) {
       if (alive.current) setSaving(false);
       if (ctx.tabShown.current && alive.current) {
-        Snack.show({ message: readText(reply.message) || 'Failed to disburse salary', kind: 'error', color: RED });
+        Snack.show({ message: readText(reply.message) || 'Failed to disburse salary', kind: 'error', background: RED });
       }
       return;
     }
     if (!alive.current || !ctx.tabShown.current) return;
     close(true);
-    Snack.show({ message: readText(reply.message) || 'Salary payment recorded!', kind: 'success', color: GREEN });
+    Snack.show({ message: readText(reply.message) || 'Salary payment recorded!', kind: 'success', background: GREEN });
     ctx.reload();
   };
 
@@ -272,7 +272,7 @@ function AdvanceSheet({ ctx, close }: { ctx: MoneySheetContext; close: Close<boo
     }
     const refused = accountRefusal(ctx, channel);
     if (refused) {
-      Snack.show({ message: refused, kind: 'error', color: RED });
+      Snack.show({ message: refused, kind: 'error', background: RED });
       return;
     }
     setSaving(true);
@@ -280,13 +280,13 @@ function AdvanceSheet({ ctx, close }: { ctx: MoneySheetContext; close: Close<boo
     if (reply.success !== true) {
       if (alive.current) setSaving(false);
       if (ctx.tabShown.current && alive.current) {
-        Snack.show({ message: readText(reply.message) || 'Failed to record advance', kind: 'error', color: RED });
+        Snack.show({ message: readText(reply.message) || 'Failed to record advance', kind: 'error', background: RED });
       }
       return;
     }
     if (!alive.current || !ctx.tabShown.current) return;
     close(true);
-    Snack.show({ message: readText(reply.message) || 'Advance recorded!', kind: 'success', color: GREEN });
+    Snack.show({ message: readText(reply.message) || 'Advance recorded!', kind: 'success', background: GREEN });
     ctx.reload();
   };
 

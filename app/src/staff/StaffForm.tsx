@@ -177,7 +177,7 @@ function StaffFormSheet({ mode, branches, branch, ctx, close }: {
       close(true);
       Snack.show({
         message: edit ? readText(reply.message) || 'Staff updated successfully!' : 'Staff member registered successfully!',
-        kind: 'success', color: '#10B981',
+        kind: 'success', background: '#10B981',
       });
       ctx.reload();
       return;

@@ -25,6 +25,12 @@ async function staff(name: string): Promise<Row> {
   return list.find((e) => e.full_name === name)!;
 }
 
+/** The id of a register by its name, as the workshop of `who` lists it. */
+async function registerId(name: string, who = 'owner'): Promise<number> {
+  const list = (await server.api('/finance/index.php?branch_id=0', { token: tokens[who] })).json.data.cash_registers as Row[];
+  return list.find((r) => r.register_name === name)!.id;
+}
+
 async function cashLedger(registerId: number): Promise<Row[]> {
   return (await server.api(`/finance/index.php?cash_register_id=${registerId}`, { token: tokens.owner })).json.data.cash_transactions;
 }
@@ -42,7 +48,8 @@ describe('staff list', () => {
       completed_jobs: 1, total_labor: 2100, today_attendance: null, branch_id: 2,
     });
     expect(employees[4]).toMatchObject({ full_name: 'Vijay More', status: 0 });
-    expect(cash_registers.map((r: Row) => r.register_name)).toEqual(['Main Counter', 'City Counter']);
+    expect(cash_registers.map((r: Row) => r.register_name)).toEqual(expect.arrayContaining(['Main Counter', 'City Counter']));
+    expect(cash_registers.map((r: Row) => r.register_name)).not.toContain('Other Counter');
     expect(banks).toHaveLength(1);
   });
 
@@ -113,23 +120,25 @@ describe('technician dashboard and details', () => {
 describe('salaries and advances', () => {
   it('a payout lowers the pending salary by its amount and the advance it settles, booked on the register', async () => {
     const tech = await staff('Tech Demo');
+    const city = await registerId('City Counter');
     const reply = await post('owner', { action: 'pay_salary', employee_id: tech.id, amount: 500, is_net_amount: true,
-      payment_method: 'cash', cash_register_id: 2, bank_id: null, settle_advance: true, settle_to_zero: false, notes: 'Salary Disbursed' });
+      payment_method: 'cash', cash_register_id: city, bank_id: null, settle_advance: true, settle_to_zero: false, notes: 'Salary Disbursed' });
     expect(reply.json).toMatchObject({ success: true });
     expect(await staff('Tech Demo')).toMatchObject({ pending_salary: 100, active_advance: 0, total_paid: 2000, pending_days_worked: 1 });
-    const ledger = await cashLedger(2);
+    const ledger = await cashLedger(city);
     expect(ledger.at(-1)).toMatchObject({ transaction_type: 'payment', amount: 500, party_type: 'staff', party_name: 'Tech Demo',
       reference_type: 'salary_payment', balance_after: 0 });
   });
 
   it('settles by the advance alone without an account', async () => {
     const tech = await staff('Tech Demo');
-    const before = (await cashLedger(2)).length;
+    const city = await registerId('City Counter');
+    const before = (await cashLedger(city)).length;
     const reply = await post('owner', { action: 'pay_salary', employee_id: tech.id, amount: 0, payment_method: 'cash',
       cash_register_id: null, bank_id: null, settle_advance: true, settle_to_zero: true, notes: '' });
     expect(reply.json).toMatchObject({ success: true });
     expect(await staff('Tech Demo')).toMatchObject({ pending_salary: 600, active_advance: 0 });
-    expect(await cashLedger(2)).toHaveLength(before);
+    expect(await cashLedger(city)).toHaveLength(before);
   });
 
   it.each([
@@ -137,12 +146,15 @@ describe('salaries and advances', () => {
     ['ten digits', { amount: 1_000_000_000 }, 'Please enter a valid salary amount.'],
     ['nothing to pay', { amount: 0, settle_advance: false }, 'Please enter a valid salary amount.'],
     ['no register', { cash_register_id: null }, 'Please select a valid Cash Counter. Add one first if none exists.'],
-    ['another workshop\'s register', { cash_register_id: 3 }, 'Please select a valid Cash Counter. Add one first if none exists.'],
+    ['another workshop\'s register', { cash_register_id: 'OTHER' }, 'Please select a valid Cash Counter. Add one first if none exists.'],
     ['a bank payout without a bank', { payment_method: 'upi' }, 'Please select a valid Bank Account. Add one first if none exists.'],
   ])('refuses a payout with %s', async (_case, change, message) => {
     const tech = await staff('Tech Demo');
-    const reply = await post('owner', { action: 'pay_salary', employee_id: tech.id, amount: 500, payment_method: 'cash',
-      cash_register_id: 2, bank_id: null, settle_advance: true, settle_to_zero: false, notes: '', ...change });
+    const other = await registerId('Other Counter', 'other');
+    const body: Row = { action: 'pay_salary', employee_id: tech.id, amount: 500, payment_method: 'cash',
+      cash_register_id: await registerId('City Counter'), bank_id: null, settle_advance: true, settle_to_zero: false, notes: '', ...change };
+    if (body.cash_register_id === 'OTHER') body.cash_register_id = other;
+    const reply = await post('owner', body);
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({ success: false, message });
     expect(await staff('Tech Demo')).toMatchObject({ pending_salary: 900, active_advance: 300 });

@@ -18,8 +18,13 @@ import vehicles from './vehicles.ts';
 import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
+import inventory from './inventory.ts';
+import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
 import payments from './payments.ts';
+import expenses from './expenses.ts';
+import reports from './reports.ts';
+import search from './search.ts';
 import hrm from './hrm.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
@@ -43,7 +48,12 @@ export const routes: RouteModule[] = [
   invoices,
   jobs,
   services,
+  inventory,
+  aiScan,
   finance,
   payments,
+  expenses,
+  reports,
+  search,
   hrm,
 ];

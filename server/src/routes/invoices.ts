@@ -7,6 +7,7 @@ import { nowText } from '../db.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { deskRegisterOf, recordInvoicePayment } from '../invoicePayments.ts';
 import { LedgerError } from '../ledger.ts';
+import { PRODUCT_NOT_FOUND, recordStockMovement, StockError, stockOf } from '../stock.ts';
 import { requireAllowed } from '../roles.ts';
 import { publicToken } from '../schema/invoices.ts';
 import { Check, listLimit } from '../validate.ts';
@@ -253,25 +254,23 @@ function nextInvoiceNumber(db: Db, workshopId: number): string {
   return `INV-${String(highest + 1).padStart(4, '0')}`;
 }
 
-export class StockError extends Error {}
-
 /**
- * Takes the parts of a counter sale out of stock, refusing a sale above what
- * is in stock. The one place invoices change stock; call it inside the sale's
- * transaction.
+ * Takes a sale's parts out of stock through the stock ledger, refusing a line
+ * above what is in stock. Runs inside the invoice's transaction.
  */
-export function takeSaleStock(db: Db, workshopId: number, lines: { productId: number; quantity: number }[]): void {
+export function takeSaleStock(db: Db, workshopId: number, lines: { productId: number; quantity: number }[], invoiceId: number, createdBy: number): void {
   const wanted = new Map<number, number>();
   for (const l of lines) wanted.set(l.productId, (wanted.get(l.productId) ?? 0) + l.quantity);
   for (const [productId, quantity] of wanted) {
-    const product = db.prepare('SELECT product_name, current_stock FROM products WHERE id = ? AND workshop_id = ?')
-      .get(productId, workshopId) as { product_name: string; current_stock: number } | undefined;
-    if (!product) throw new StockError('Product not found.');
-    if (quantity > product.current_stock + 0.0001) {
-      throw new StockError(`Insufficient stock for ${product.product_name}: ${product.current_stock} available.`);
+    const product = db.prepare('SELECT product_name FROM products WHERE id = ? AND workshop_id = ?')
+      .get(productId, workshopId) as { product_name: string } | undefined;
+    if (!product) throw new StockError(PRODUCT_NOT_FOUND);
+    const stock = stockOf(db, productId);
+    if (quantity > stock + 0.0001) {
+      throw new StockError(`Insufficient stock for ${product.product_name}: ${stock} available.`);
     }
-    db.prepare('UPDATE products SET current_stock = ?, updated_at = ? WHERE id = ?')
-      .run(Math.round((product.current_stock - quantity) * 1000) / 1000, nowText(), productId);
+    recordStockMovement(db, { workshopId, productId, quantity: -quantity, movementType: 'sale',
+      referenceType: 'invoice', referenceId: invoiceId, createdBy });
   }
 }
 
@@ -362,7 +361,7 @@ function createSalesInvoice(db: Db, user: AuthUser, scope: number, body: JsonMap
         VALUES (?, ?, 'part', ?, ?, ?, ?, ?, ?, ?, ?)`);
       lines.forEach((l, i) => insertLine.run(made.id, i + 1, l.productId, l.name, l.quantity, l.unitPrice, l.taxRate,
         round2(l.unitTax * l.quantity), round2((l.unitPrice + l.unitTax) * l.quantity), JSON.stringify(l.sent)));
-      takeSaleStock(db, user.workshopId, lines);
+      takeSaleStock(db, user.workshopId, lines, made.id, user.id);
       takePaidNow(db, user, { ...made, branchId: scope, customerId: customer.id }, customer.customer_name, paid);
       return made;
     }).immediate();
@@ -387,13 +386,17 @@ function createJobInvoice(db: Db, user: AuthUser, body: JsonMap, reply: FastifyR
   const customerId = intOf(body.customer_id);
   if (customerId !== undefined && customerId !== job.customer_id) return fail(reply, 422, 'The customer does not match this job card.');
   const v = new Check(body);
-  const grandTotal = v.money('grand_total', { min: -Infinity });
+  const grandTotal = v.money('grand_total', { min: -Infinity, label: 'Invoice total' });
   const paid = v.money('paid_amount', { label: 'Amounts' }) ?? 0;
   const discount = v.money('discount_amount', { label: 'Amounts' }) ?? 0;
   const tax = v.money('tax_amount', { label: 'Amounts' }) ?? 0;
   const notes = v.note('notes') ?? '';
   if (v.ok && (grandTotal === undefined || grandTotal <= 0)) v.refuse('Please enter a valid invoice total amount.');
   if (v.ok && paid > grandTotal!) v.refuse('The paid amount cannot be more than the invoice total.');
+  // The total is after discount and with tax: what is left before them cannot be below 0.
+  if (v.ok && grandTotal! + discount - tax < 0) {
+    v.refuse('The invoice subtotal cannot be below 0: the tax is more than the total and discount.');
+  }
   if (v.failed(reply)) return reply;
   const customerName = text(db.prepare('SELECT customer_name FROM customers WHERE id = ?').pluck().get(job.customer_id));
   try {

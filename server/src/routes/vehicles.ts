@@ -8,7 +8,7 @@ import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { nowText } from '../db.ts';
-import { Check, MAX_NOTE } from '../validate.ts';
+import { Check, MAX_NOTE, MAX_SHORT, listLimit } from '../validate.ts';
 import { imageExtension } from './auth/upload-logo.ts';
 import { branchVisible, CUSTOMER_NOT_FOUND, findVisibleCustomer } from './customers.ts';
 
@@ -71,12 +71,31 @@ export function vehicleJson(row: VehicleRow, siteUrl = ''): JsonMap {
 const VEHICLE_SELECT = `SELECT v.*, c.customer_name, c.phone AS customer_phone
   FROM vehicles v JOIN customers c ON c.id = v.customer_id`;
 
+/**
+ * A vehicle row of `v` (with its owner `c`) as one JSON object in SQL, with the
+ * keys of VehicleRow, so that a list can carry each customer's vehicles in the
+ * customer's own row; read back with `vehicleRowsOf`.
+ */
+export const VEHICLE_ROW_JSON = `json_object('id', v.id, 'workshop_id', v.workshop_id, 'branch_id', v.branch_id,
+  'customer_id', v.customer_id, 'customer_name', c.customer_name, 'customer_phone', c.phone,
+  'vehicle_number', v.vehicle_number, 'brand_id', v.brand_id, 'brand_name', v.brand_name, 'model_id', v.model_id,
+  'model_name', v.model_name, 'fuel_type', v.fuel_type, 'color', v.color, 'manufacturing_year', v.manufacturing_year,
+  'chassis_number', v.chassis_number, 'engine_number', v.engine_number, 'remarks', v.remarks,
+  'vehicle_image', v.vehicle_image, 'created_at', v.created_at)`;
+
+/** The vehicle rows of a JSON list made with VEHICLE_ROW_JSON. */
+export function vehicleRowsOf(json: string | null): VehicleRow[] {
+  if (!json) return [];
+  const rows = JSON.parse(json) as unknown;
+  return Array.isArray(rows) ? (rows as VehicleRow[]) : [];
+}
+
 function listCustomerVehicles(ctx: AppContext, user: AuthUser, query: Record<string, string>, reply: FastifyReply) {
   const customerId = intOf(query.customer_id);
   const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
   if (!customer) return fail(reply, 404, CUSTOMER_NOT_FOUND);
-  const limitAsked = intOf(query.limit ?? '');
-  const limit = limitAsked !== undefined && limitAsked > 0 ? limitAsked : -1;
+  const limit = query.limit === undefined ? -1 : listLimit(reply, query.limit);
+  if (limit === null) return reply;
   const rows = ctx.db.prepare(`${VEHICLE_SELECT} WHERE v.customer_id = ? AND v.workshop_id = ? ORDER BY v.id LIMIT ?`)
     .all(customer.id, user.workshopId, limit) as VehicleRow[];
   return { success: true, data: { vehicles: rows.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
@@ -142,8 +161,9 @@ function getCatalog(ctx: AppContext, user: AuthUser) {
 
 /** A brand of the workshop; a name it already holds (in any case) gives that brand back. */
 function addBrand(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const brandName = text(body.brand_name).trim();
-  if (!brandName) return fail(reply, 422, 'Brand / Maker name is required');
+  const v = new Check(body);
+  const brandName = v.text('brand_name', { required: 'Brand / Maker name is required' }) ?? '';
+  if (v.failed(reply)) return reply;
   const found = ctx.db.prepare('SELECT id, brand_name FROM vehicle_brands WHERE workshop_id = ? AND lower(brand_name) = lower(?)')
     .get(user.workshopId, brandName) as JsonMap | undefined;
   if (found) return { success: true, message: 'Brand already exists', data: found };
@@ -158,8 +178,9 @@ function addModel(ctx: AppContext, user: AuthUser, body: JsonMap, reply: Fastify
   const brand = brandId === undefined ? undefined
     : ctx.db.prepare('SELECT id FROM vehicle_brands WHERE id = ? AND workshop_id = ?').get(brandId, user.workshopId);
   if (!brand) return fail(reply, 422, 'Please select or add a Brand first before adding a model!');
-  const modelName = text(body.model_name).trim();
-  if (!modelName) return fail(reply, 422, 'Model name is required');
+  const v = new Check(body);
+  const modelName = v.text('model_name', { required: 'Model name is required' }) ?? '';
+  if (v.failed(reply)) return reply;
   const fuel = text(body.fuel_type).trim().toLowerCase();
   const fuelType = FUELS.includes(fuel) ? fuel : 'petrol';
   const found = ctx.db.prepare(`SELECT id, brand_id, model_name, NULLIF(fuel_type, '') AS fuel_type FROM vehicle_models
@@ -183,8 +204,16 @@ function catalogIdOf(ctx: AppContext, table: 'vehicle_brands' | 'vehicle_models'
 }
 
 function createVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const plate = text(body.vehicle_number).trim();
-  if (!plate) return fail(reply, 422, 'Vehicle registration number is required.');
+  const v = new Check(body);
+  const plate = v.text('vehicle_number', { required: 'Vehicle registration number is required.', max: MAX_SHORT, label: 'Vehicle number' }) ?? '';
+  v.text('brand_name');
+  v.text('model_name');
+  v.text('fuel_type', { max: MAX_SHORT });
+  v.text('color', { max: MAX_SHORT });
+  v.text('manufacturing_year', { max: MAX_SHORT });
+  v.text('chassis_number', { max: MAX_SHORT });
+  v.note('remarks');
+  if (v.failed(reply)) return reply;
   const customerId = intOf(body.customer_id);
   const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
   if (!customer) return fail(reply, 422, 'Please select a valid customer for this vehicle.');

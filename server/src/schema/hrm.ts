@@ -199,7 +199,8 @@ export function seedDemo(db: Db, ids: DemoIds, options: SeedOptions): void {
   attendance.run(w, resigned, day(-20), 'present', '09:00:00', '19:00:00', 10, now);
   attendance.run(ids.otherWorkshopId, other, day(-1), 'present', '09:00:00', '19:00:00', 10, now);
 
-  const cityCounter = ids.records.cashRegisters?.[1];
+  const cityCounter = db.prepare('SELECT id FROM cash_registers WHERE workshop_id = ? AND branch_id = ? ORDER BY id LIMIT 1')
+    .pluck().get(w, ids.cityBranchId) as number | undefined;
   const payout = db.prepare(`INSERT INTO hrm_salary_payments
     (workshop_id, employee_id, payment_number, payment_date, net_amount, advance_deducted, payment_method,
      cash_register_id, notes, created_by, created_at)
