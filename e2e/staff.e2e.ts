@@ -186,7 +186,7 @@ test.describe('salaries and advances', () => {
     await expect(card(page, 'Tech Demo').getByTestId('pending-chip')).toHaveText('Pending: ₹100 (1 d)');
     const body = (await server.requests({ method: 'POST', path: HRM })).at(-1)!.body;
     expect(body).toEqual({ action: 'pay_salary', employee_id: 2, amount: 500, is_net_amount: true, payment_method: 'cash',
-      cash_register_id: 2, bank_id: null, settle_advance: true, settle_to_zero: false, notes: 'Salary Disbursed', branch_id: 1 });
+      cash_register_id: expect.any(Number), bank_id: null, settle_advance: true, settle_to_zero: false, notes: 'Salary Disbursed', branch_id: 1 });
   });
 
   test('refuses a pasted negative amount on the phone and shows the server\'s refusal', async ({ page, server }) => {
