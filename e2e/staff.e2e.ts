@@ -43,6 +43,25 @@ test.describe('staff register', () => {
     expect(gets[1]!.query.search).toBeUndefined();
   });
 
+  test('of overlapping loads, only the latest request\'s reply is kept', async ({ page, server }) => {
+    await openStaff(page);
+    await expect(tab(page).getByTestId('staff-card')).toHaveCount(4);
+    // A pull-to-refresh's slow reply comes after the search's: the search's rows stay.
+    await server.force({ method: 'GET', path: HRM, delayMs: 2500 });
+    const slow = page.waitForResponse((r) => r.url().includes(HRM) && !r.url().includes('search='));
+    await page.evaluate(() => (document.querySelector('ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean })
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
+    await expect.poll(async () => (await staffGets(server)).filter((r) => r.forced).length).toBe(1);
+    const box = tab(page).getByLabel('Search staff');
+    await box.fill('anil');
+    await box.press('Enter');
+    await expect(tab(page).getByTestId('staff-card')).toHaveCount(1);
+    await slow;
+    await expect(tab(page).getByLabel('Clear search')).toBeVisible();
+    await expect(tab(page).getByTestId('staff-card')).toHaveCount(1);
+    await expect(card(page, 'Anil Deshmukh')).toBeVisible();
+  });
+
   test('shows the server\'s failure in place of the list, and retries', async ({ page, server }) => {
     await server.force({ method: 'GET', path: HRM, status: 500, body: JSON.stringify({ success: false, message: 'Staff store offline' }) });
     await openStaff(page);

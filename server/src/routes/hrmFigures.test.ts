@@ -12,8 +12,8 @@ describe('distance and geofence', () => {
   it('measures great-circle distances', () => {
     expect(distanceMeters(MAIN, MAIN)).toBe(0);
     expect(distanceMeters(MAIN, north(100))).toBeCloseTo(100, 1);
-    // The two demo branches are about 8.4 km apart.
-    expect(distanceMeters(MAIN, { latitude: 18.559, longitude: 73.7868 }) / 1000).toBeCloseTo(8.4, 0);
+    // The two demo branches are about 8.5 km apart.
+    expect(distanceMeters(MAIN, { latitude: 18.559, longitude: 73.7868 }) / 1000).toBeCloseTo(8.5, 0);
   });
 
   const fence = { ...MAIN, radius_meters: 50, geofence_enabled: 1 };
