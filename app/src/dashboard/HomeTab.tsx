@@ -198,7 +198,7 @@ export default function HomeTab() {
     void triggerPunch(
       {
         location: platform.location,
-        distance: distanceBetween,
+        distance: (lat1, lon1, lat2, lon2) => distanceBetween({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 }),
         askPermission: () => LocationConsentHelper.checkAndRequestAttendanceLocation(alive),
         biometricAvailable: () => BiometricService.isBiometricAvailable(),
         authenticate: (reason) => BiometricService.authenticate(reason),

@@ -33,7 +33,7 @@ let run: Run;
 beforeEach(() => {
   const location = new FakeLocationService();
   location.state = 'whileInUse';
-  location.position = { latitude: 18.52, longitude: 73.85, isMocked: false };
+  location.current = { latitude: 18.52, longitude: 73.85, isMocked: false };
   const r = {
     location,
     posts: [],
@@ -155,7 +155,7 @@ describe('punching', () => {
   it('asks no location without a workshop position, and the check-out prompt says so', async () => {
     run.biometric = true;
     await punch({}, 'check_out');
-    expect(run.location.positionRequests).toBe(0);
+    expect(run.location.positionRequests).toEqual([]);
     expect(run.prompts).toEqual(['Scan your fingerprint to Stop Work Timer & Check-Out for Tech Demo']);
     expect(run.posts[0]).toMatchObject({ verification_type: 'Biometric Fingerprint Sensor (HRM)', notes: 'Biometric Fingerprint Verified (HRM Synced)' });
     expect(run.posts[0]).not.toHaveProperty('latitude');
@@ -166,7 +166,7 @@ describe('punching', () => {
     run.distance = 12;
     await punch(fence, 'auto');
     expect(run.prompts).toEqual([]);
-    expect(run.location.positionRequests).toBe(1);
+    expect(run.location.positionRequests).toEqual([{ highAccuracy: true, timeoutMs: 10_000 }]);
     expect(run.posts[0]).toMatchObject({ punch_type: 'auto', verification_type: 'HRM Verified Attendance (GPS: 12.0m)' });
   });
 
@@ -180,8 +180,8 @@ describe('punching', () => {
     ['the location off', (r) => { r.location.serviceEnabled = false; }, 'GPS / Location is OFF. Please turn ON phone GPS to mark attendance.', { text: 'Turn ON', opens: 'location' }],
     ['the permission refused', (r) => { r.location.state = 'denied'; r.asked = 'denied'; }, 'Location permission is required to verify workshop presence.', undefined],
     ['the permission refused for good after asking', (r) => { r.location.state = 'denied'; r.asked = 'deniedForever'; }, 'Location permission is permanently denied. Please allow in app settings.', { text: 'Settings', opens: 'app' }],
-    ['a mocked position', (r) => { r.location.position = { latitude: 1, longitude: 1, isMocked: true }; }, 'Fake/Mock GPS detected! Please disable location spoofing.', undefined],
-    ['no position in time', (r) => { r.location.position = new Error('Timeout expired'); }, 'Could not read GPS location: Timeout expired', undefined],
+    ['a mocked position', (r) => { r.location.current = { latitude: 1, longitude: 1, isMocked: true }; }, 'Fake/Mock GPS detected! Please disable location spoofing.', undefined],
+    ['no position in time', (r) => { r.location.current = new Error('Timeout expired'); }, 'Could not read GPS location: Timeout expired', undefined],
     ['a refused fingerprint', (r) => { r.fingerprintOk = false; }, 'Fingerprint verification cancelled or not recognized.', undefined],
   ])('stops at %s', async (_, arrange, message, action) => {
     arrange(run);

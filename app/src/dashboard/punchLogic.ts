@@ -113,7 +113,7 @@ export interface PunchNotice {
 }
 
 export interface PunchDeps {
-  location: Pick<LocationService, 'isServiceEnabled' | 'checkPermission' | 'currentPosition'>;
+  location: Pick<LocationService, 'isLocationServiceEnabled' | 'checkPermission' | 'getCurrentPosition'>;
   distance(lat1: number, lon1: number, lat2: number, lon2: number): number;
   /** The disclosure and the permission request (LocationConsentHelper). */
   askPermission(): Promise<LocationPermission>;
@@ -149,7 +149,7 @@ async function checkGeofence(deps: PunchDeps, w: WorkshopLocation, name: string)
     return null;
   };
   try {
-    if (!(await deps.location.isServiceEnabled())) {
+    if (!(await deps.location.isLocationServiceEnabled())) {
       return refuse({ kind: 'error', message: PUNCH_TEXT.gpsOff, durationMs: 4000, action: { text: 'Turn ON', opens: 'location' } });
     }
     let permission = await deps.location.checkPermission();
@@ -165,7 +165,7 @@ async function checkGeofence(deps: PunchDeps, w: WorkshopLocation, name: string)
         action: { text: 'Settings', opens: 'app' },
       });
     }
-    const position = await deps.location.currentPosition({ highAccuracy: true, timeoutMs: 10_000 });
+    const position = await deps.location.getCurrentPosition({ highAccuracy: true, timeoutMs: 10_000 });
     if (position.isMocked) return refuse({ kind: 'error', message: PUNCH_TEXT.mocked, durationMs: 4000 });
     const distance = deps.distance(w.latitude, w.longitude, position.latitude, position.longitude);
     if (!insideGeofence(distance, w.radius)) {

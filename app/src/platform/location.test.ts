@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { distanceBetween } from './location';
+import { distanceBetween, fromBrowserState } from './location';
 
-describe('distance between two points', () => {
+describe('location', () => {
   it.each([
-    ['the same point', [18.52, 73.85, 18.52, 73.85], 0, 0.001],
-    ['a thousandth of a degree north', [18.52, 73.85, 18.521, 73.85], 111.2, 0.1],
-    ['Pune to Mumbai', [18.5204, 73.8567, 19.076, 72.8777], 119_800, 500],
-  ] as const)('%s', (_, [a, b, c, d], metres, within) => {
-    expect(Math.abs(distanceBetween(a, b, c, d) - metres)).toBeLessThan(within);
-    expect(distanceBetween(c, d, a, b)).toBeCloseTo(distanceBetween(a, b, c, d), 6);
+    ['the same point', { latitude: 18.5204, longitude: 73.8567 }, 0],
+    ['100 m due north', { latitude: 18.5204 + 100 / 111_194.93, longitude: 73.8567 }, 100],
+    ['the City branch', { latitude: 18.559, longitude: 73.7868 }, 8528],
+  ])('measures the distance from the main branch to %s', (_case, to, metres) => {
+    expect(distanceBetween({ latitude: 18.5204, longitude: 73.8567 }, to)).toBeCloseTo(metres, metres > 1000 ? -1 : 1);
+  });
+
+  it.each([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+    [undefined, 'unableToDetermine'],
+  ] as const)('reads the browser\'s "%s" as %s', (state, permission) => {
+    expect(fromBrowserState(state)).toBe(permission);
   });
 });
