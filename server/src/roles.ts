@@ -52,6 +52,8 @@ export const ACCESS = {
   purchases: BOOKS,
   /** Add or change parts, services, categories, units and manufacturers; read part labels. */
   'inventory.write': BOOKS,
+  /** Move any job card of the user's branches through its statuses (a technician only the jobs assigned to them). */
+  'jobs.status': DESK,
   /** The home dashboard's figures and lists (technicians see their own dashboard instead). */
   'reports.home': DESK,
   /** Reports and the books behind them. */

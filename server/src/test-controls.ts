@@ -4,6 +4,7 @@ import { revokeToken, revokeUserTokens } from './auth.ts';
 import { resetToDemo } from './db.ts';
 import { bodyOf, fail, intOf, queryOf, text } from './http.ts';
 import { registerAuthTestRoutes } from './routes/auth/test-auth.ts';
+import { registerAttendanceTestRoute } from './testing/attendance-control.ts';
 
 /**
  * Controls for browser and server tests, mounted under /__test/ only when the
@@ -200,4 +201,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   });
 
   registerAuthTestRoutes(app);
+  registerAttendanceTestRoute(app);
 }

@@ -31,6 +31,9 @@ const names = (rows: Row[], key: string) => rows.map((r) => r[key]);
 const demoProduct = 450 + 256.95;
 const demoService = 1963.56;
 const demoOutgoings = 850 + (today === monthStart ? 150.5 : 0);
+// The month's payouts: the vouchers of today and the 1st, and the mechanic's salary and advance paid 8 and 5 days ago.
+const dayAgo = (n: number) => nowText(new Date(Date.now() - n * 86_400_000)).slice(0, 7);
+const demoMonthOut = 850 + 150.5 + (dayAgo(8) === today.slice(0, 7) ? 1200 : 0) + (dayAgo(5) === today.slice(0, 7) ? 300 : 0);
 
 describe('/reports/index.php type=home', () => {
   it("gives today's figures, the lists and the year's chart from the demo books", async () => {
@@ -48,8 +51,8 @@ describe('/reports/index.php type=home', () => {
     expect(chart.months).toHaveLength(12);
     expect(chart.year).toBe(Number(today.slice(0, 4)));
     expect(chart.revenue[month]).toBe(5700);
-    expect(chart.expense[month]).toBe(1000.5);
-    expect(chart.net_profit[month]).toBe(4699.5);
+    expect(chart.expense[month]).toBeCloseTo(demoMonthOut, 2);
+    expect(chart.net_profit[month]).toBeCloseTo(5700 - demoMonthOut, 2);
     expect(data.formatted_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
   });
 
@@ -73,7 +76,18 @@ describe('/reports/index.php type=home', () => {
     expect(names(data.credit_customers, 'customer_name')).toEqual(['Ravi Kumar', 'Anita Sharma']);
     expect(data.credit_customers[0].total_due).toBe(2500 + 3894);
     expect(data.monthly_chart.revenue[month]).toBeCloseTo(5700 + 941.64 + 3894, 2);
-    expect(data.monthly_chart.expense[month]).toBeCloseTo(1100.5, 2);
+    expect(data.monthly_chart.expense[month]).toBeCloseTo(demoMonthOut + 100, 2);
+  });
+
+  it("takes the share of a mechanic on commission off the labour of their job", async () => {
+    const staff = (await server.api('/hrm/index.php', { token: tokens.owner })).json.data;
+    const tech = (staff.employees as Row[]).find((e) => e.full_name === 'Tech Demo')!;
+    const changed = await post('/hrm/index.php', { action: 'update_employee', employee_id: tech.id, salary_type: 'commission',
+      wage_model: 'commission', commission_percent: 10, branch_id: 0 });
+    expect(changed.json.success).toBe(true);
+    await post('/invoices/index.php', { customer_id: 1, job_id: 1, invoice_type: 'job', grand_total: 3894, paid_amount: 0 });
+    const { data } = await home();
+    expect(data.summary.today_service_profit).toBeCloseTo(demoService + 1500 - 150, 2);
   });
 
   it('keeps to the branch asked for, and to a user\'s own branch', async () => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
 import type { JsonMap } from '../http.ts';
+import { wageModelOf } from '../routes/hrmFigures.ts';
 import { INVOICE_SELECT, invoiceJson, type InvoiceRow } from '../routes/invoices.ts';
 import type { ReportRequest, ReportType } from './registry.ts';
 
@@ -11,7 +12,7 @@ import type { ReportRequest, ReportType } from './registry.ts';
  * - Part profit: each part line of today's invoices, its revenue without tax
  *   less its quantity at the part's purchase price.
  * - Service profit: each labour line's revenue without tax less the share of
- *   the job's mechanic (their commission percent; none on a counter sale).
+ *   the job's mechanic when they work on commission (none on a counter sale).
  * - Net profit: the two, less today's expenses and staff payouts (money paid
  *   out of the books to an expense or a staff member).
  * - Pending jobs: not completed, delivered or cancelled, and not invoiced.
@@ -67,14 +68,15 @@ function linesOfDay(db: Db, scope: Scope, day: string): SoldLine[] {
       WHERE ${where}`).all(params(scope, { day })) as SoldLine[];
 }
 
-/**
- * The commission percent of a job's mechanic (a user id). The workshop keeps
- * no commission rate for a mechanic yet, so the whole labour counts.
- */
-export type CommissionOf = (db: Db, workshopId: number, mechanicUserId: number) => number;
-export const noCommission: CommissionOf = () => 0;
+/** The commission percent of a job's mechanic (a sign-in user): their staff record's, when they work on commission. */
+function mechanicCommission(db: Db, workshopId: number, userId: number): number {
+  const row = db.prepare(`SELECT salary_type, wage_model, commission_percent FROM hrm_staff
+    WHERE user_id = ? AND workshop_id = ? ORDER BY id LIMIT 1`).get(userId, workshopId) as
+    { salary_type: string; wage_model: string; commission_percent: number } | undefined;
+  return row && wageModelOf(row) === 'commission' ? row.commission_percent : 0;
+}
 
-export function dayProfit(db: Db, scope: Scope, day: string, commissionOf: CommissionOf = noCommission) {
+export function dayProfit(db: Db, scope: Scope, day: string) {
   let product = 0;
   let service = 0;
   const rates = new Map<number, number>();
@@ -86,7 +88,7 @@ export function dayProfit(db: Db, scope: Scope, day: string, commissionOf: Commi
     } else if (LABOUR_TYPES.includes(type)) {
       let percent = 0;
       if (line.assigned_to !== null) {
-        if (!rates.has(line.assigned_to)) rates.set(line.assigned_to, commissionOf(db, scope.workshopId, line.assigned_to));
+        if (!rates.has(line.assigned_to)) rates.set(line.assigned_to, mechanicCommission(db, scope.workshopId, line.assigned_to));
         percent = rates.get(line.assigned_to)!;
       }
       service += revenue - (revenue * percent) / 100;
@@ -169,9 +171,9 @@ function creditCustomers(db: Db, scope: Scope): JsonMap[] {
   return rows.map((r) => ({ ...r, total_due: round2(Number(r.total_due)) }));
 }
 
-export function homeData(db: Db, scope: Scope, now: Date = new Date(), commissionOf: CommissionOf = noCommission): JsonMap {
+export function homeData(db: Db, scope: Scope, now: Date = new Date()): JsonMap {
   const day = nowText(now).slice(0, 10);
-  const profit = dayProfit(db, scope, day, commissionOf);
+  const profit = dayProfit(db, scope, day);
   const outgoings = outgoingsByDay(db, scope, day, day).get(day) ?? 0;
   return {
     formatted_date: `${String(now.getDate()).padStart(2, '0')} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`,

@@ -6,6 +6,7 @@ import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
 import { bodyOf, fail, intOf, queryOf, type JsonMap } from '../http.ts';
 import { jobNumber } from '../schema/jobs.ts';
+import { requireAllowed } from '../roles.ts';
 import { Check, MAX_SHORT, lineTotalMatches, listLimit } from '../validate.ts';
 import { branchVisible, containsPattern, findVisibleCustomer } from './customers.ts';
 
@@ -402,10 +403,18 @@ function update(db: Db, user: AuthUser, idValue: unknown, body: JsonMap, reply: 
   return { success: true, message: 'Job card updated successfully' };
 }
 
+/**
+ * A status change. A job assigned to the user is theirs to move whatever its
+ * branch (a technician's queue holds jobs of any branch); any other job only
+ * for a role that may move every job of the branches it sees.
+ */
 function changeStatus(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
   const id = intOf(body.id);
-  const row = id === undefined ? null : findVisibleJob(db, user, id);
-  if (!row) return fail(reply, 404, JOB_NOT_FOUND);
+  const row = id === undefined ? undefined
+    : db.prepare(`${JOB_SELECT} WHERE j.id = ? AND j.workshop_id = ?`).get(id, user.workshopId) as JobRow | undefined;
+  const assigned = row !== undefined && row.assigned_to === user.id;
+  if (!row || !(assigned || branchVisible(user, row.branch_id))) return fail(reply, 404, JOB_NOT_FOUND);
+  if (!assigned && !requireAllowed(reply, user, 'jobs.status')) return reply;
   const v = new Check(body);
   const status = v.oneOf('status', JOB_STATUSES, { required: 'Please choose a valid job status.', label: 'Job status' });
   const notes = v.note('technician_notes');
