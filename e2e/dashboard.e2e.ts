@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, test, expect, type StandInServer } from './fixtures';
 import { addVirtualAuthenticator, signIn } from './helpers';
 
@@ -161,102 +161,63 @@ test.describe('management overview', () => {
 
 type Json = Record<string, unknown>;
 
-function techDashboard(change: Json = {}): Json {
-  return {
-    employee: { id: 4, full_name: 'Tech Demo', employee_code: 'EMP-004', designation_name: 'Mechanic', employee_category: 'salary',
-      basic_salary: 18000, email: 'tech@demo.test' },
-    all_employees: [{ id: 4, full_name: 'Tech Demo' }],
-    today_attendance: null,
-    stats: { in_progress: 1, pending: 0, completed_today: 0 },
-    jobs: [{ id: 1, job_number: 'JOB-0001', status: 'in_progress', priority: 'high', customer_name: 'Ravi Kumar', customer_phone: '9876543210',
-      vehicle_number: 'MH12AB1234', vehicle_brand: 'Maruti Suzuki', vehicle_model: 'Swift', customer_complaints: 'Brake noise', labor_cost: 1500 }],
-    branch: { branch_name: 'City Branch' },
-    workshop_location: {},
-    ...change,
-  };
-}
-
-/** The staff path's dashboard for the next `times` loads. */
-async function forceDashboard(server: StandInServer, data: Json, times = 1) {
-  await server.force({ method: 'GET', path: HRM, status: 200, times, body: JSON.stringify({ success: true, data }) });
-}
-
 const queueJob = (page: Page, number: string): Locator => page.getByTestId('tech-job').filter({ hasText: number });
 
+/** The job as the server keeps it, read as the owner from inside the page. */
+async function jobAsOwner(page: Page, id: number): Promise<Json> {
+  return page.evaluate(async ([jobId, password]) => {
+    const login = await fetch('/api/v1/auth/login.php', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'owner@demo.test', password }),
+    });
+    const token = (await login.json()).data.token as string;
+    const reply = await fetch(`/api/v1/jobs/index.php?id=${jobId}`, { headers: { Authorization: `Bearer ${token}` } });
+    return (await reply.json()).data;
+  }, [id, DEMO_PASSWORD] as const);
+}
+
+/** Today's attendance of a member, written by the server's test control. */
+async function writeAttendance(request: APIRequestContext, server: StandInServer, body: Json) {
+  const reply = await request.post(`${server.url}/__test/attendance`, { data: body });
+  expect(reply.status()).toBe(200);
+}
+
 test.describe('technician view', () => {
-  test('a mechanic gets the technician view only, and moves a job through Pause and Resume Work', async ({ page, server }) => {
-    await forceDashboard(server, techDashboard());
+  test('a mechanic gets the technician view only, and Pause then Resume Work are kept by the server', async ({ page, server }) => {
     await signIn(page, 'tech@demo.test');
-    await expect(page.getByTestId('identity-card')).toContainText('Tech Demo');
-    await expect(page.getByTestId('identity-card')).toContainText('SALARY-WISE STAFF');
-    await expect(page.getByTestId('identity-card')).toContainText('City Branch');
+    const identity = page.getByTestId('identity-card');
+    await expect(identity).toContainText('Tech Demo');
+    await expect(identity).toContainText('SALARY-WISE STAFF');
+    await expect(identity).toContainText('City Branch');
+    await expect(page.getByTestId('salary-card')).toContainText('₹600/day');
     await expect(page.getByRole('button', { name: 'Technician Mode' })).toHaveCount(0);
-    expect(await server.requests({ method: 'GET', path: REPORTS })).toHaveLength(0);
     const [load] = await server.requests({ method: 'GET', path: HRM });
     expect(load!.query).toMatchObject({ type: 'technician_dashboard' });
     expect(load!.query).not.toHaveProperty('employee_id');
 
+    // JOB-0001 is the main branch's, assigned to the City Branch's mechanic.
     const job = queueJob(page, 'JOB-0001');
     await expect(job).toContainText('IN PROGRESS ⏱️');
     await expect(job).toContainText('HIGH');
-    await server.force({ method: 'PUT', path: '/jobs/index.php', status: 200, body: JSON.stringify({ success: true, message: 'Job status updated' }) });
-    await forceDashboard(server, techDashboard({ jobs: [{ ...(techDashboard().jobs as Json[])[0], status: 'on_hold' }] }), 2);
+    await expect(queueJob(page, 'JOB-0003')).toContainText('Job Complete & Ready for Inspection');
     await job.getByRole('button', { name: 'Pause' }).click();
     await expect(page.getByText('Job #1 status updated to ON HOLD!')).toBeVisible();
     await expect(job).toContainText('ON HOLD ⏸️');
-    const [put] = await server.requests({ method: 'PUT', path: '/jobs/index.php' });
-    expect(put!.body).toEqual({ id: 1, status: 'on_hold', technician_notes: 'Paused by technician', branch_id: 2 });
-    // The reload names the member shown.
+    expect(await jobAsOwner(page, 1)).toMatchObject({ status: 'on_hold', technician_notes: 'Paused by technician' });
     const reloads = await server.requests({ method: 'GET', path: HRM });
-    expect(reloads.at(-1)!.query).toMatchObject({ type: 'technician_dashboard', employee_id: '4' });
+    expect(reloads.at(-1)!.query).toMatchObject({ type: 'technician_dashboard', employee_id: expect.stringMatching(/^\d+$/) });
 
-    await server.force({ method: 'PUT', path: '/jobs/index.php', status: 200, body: JSON.stringify({ success: true }) });
-    await forceDashboard(server, techDashboard(), 2);
     await job.getByRole('button', { name: 'Resume Work' }).click();
     await expect(job).toContainText('IN PROGRESS ⏱️');
+    expect(await jobAsOwner(page, 1)).toMatchObject({ status: 'in_progress' });
     const puts = await server.requests({ method: 'PUT', path: '/jobs/index.php' });
-    expect(puts[1]!.body).toEqual({ id: 1, status: 'in_progress', branch_id: 2 });
+    expect(puts.map((p) => p.body)).toEqual([
+      { id: 1, status: 'on_hold', technician_notes: 'Paused by technician', branch_id: 2 },
+      { id: 1, status: 'in_progress', branch_id: 2 },
+    ]);
+    expect(await server.requests({ method: 'GET', path: REPORTS })).toHaveLength(0);
   });
 
-  test('a manager in Technician Mode picks a staff member; a pull reloads both views', async ({ page, server }) => {
-    const staff = [
-      { id: 4, full_name: 'Tech Demo', employee_code: 'EMP-004', designation_name: 'Mechanic' },
-      { id: 7, full_name: 'Priya Nair', employee_code: 'EMP-007', designation_name: 'Painter' },
-    ];
-    await forceDashboard(server, techDashboard({ all_employees: staff }));
-    await signIn(page);
-    await expect(overview(page)).toBeVisible();
-    expect(await server.requests({ method: 'GET', path: HRM })).toHaveLength(0);
-    await page.getByRole('button', { name: 'Technician Mode' }).click();
-    const picker = page.getByLabel('Staff', { exact: true });
-    await expect(picker.locator('option')).toHaveText(['Tech Demo (EMP-004) • Mechanic', 'Priya Nair (EMP-007) • Painter']);
-    await expect(picker).toHaveValue('4');
-
-    await forceDashboard(server, techDashboard({
-      employee: { id: 7, full_name: 'Priya Nair', employee_category: 'commission', commission_percent: 12.5 },
-      jobs: [{ id: 9, job_number: 'JOB-0009', status: 'pending', labor_cost: 1000 }],
-    }));
-    await picker.selectOption('7');
-    await expect(page.getByTestId('identity-card')).toContainText('PERCENTAGE / COMMISSION');
-    await expect(page.getByTestId('commission-card')).toContainText('12.5% SHARE');
-    await expect(page.getByTestId('attendance-card')).toHaveCount(0);
-    await expect(queueJob(page, 'JOB-0009')).toContainText('My 12.5% Share: ₹125.00');
-    // The branch stays as the staff path last sent it.
-    await expect(page.getByTestId('identity-card')).toContainText('City Branch');
-    expect((await server.requests({ method: 'GET', path: HRM })).map((r) => r.query.employee_id)).toEqual([undefined, '7']);
-
-    await server.clearRequests();
-    await pullToRefresh(page);
-    await expect.poll(async () => (await server.requests({ method: 'GET', path: HRM })).length).toBe(1);
-    expect((await server.requests({ method: 'GET', path: REPORTS })).length).toBe(1);
-    const [reload] = await server.requests({ method: 'GET', path: HRM });
-    expect(reload!.query.employee_id).toBe('7');
-    await page.getByRole('button', { name: 'Overview', exact: true }).click();
-    await expect(overview(page)).toBeVisible();
-  });
-
-  test('a refused status change shows the server\'s message and keeps the card', async ({ page, server }) => {
-    await forceDashboard(server, techDashboard());
+  test("a refused status change shows the server's message and keeps the card", async ({ page, server }) => {
     await signIn(page, 'tech@demo.test');
     await server.force({ method: 'PUT', path: '/jobs/index.php', status: 404, body: JSON.stringify({ success: false, message: 'Job card not found.' }) });
     await queueJob(page, 'JOB-0001').getByRole('button', { name: 'Complete' }).click();
@@ -264,11 +225,40 @@ test.describe('technician view', () => {
     await expect(queueJob(page, 'JOB-0001')).toContainText('IN PROGRESS ⏱️');
   });
 
-  test('the shift timer runs on from a morning check-in into overtime', async ({ page, server }) => {
+  test('a manager in Technician Mode picks a staff member; a pull reloads both views', async ({ page, server }) => {
+    await signIn(page);
+    await expect(overview(page)).toBeVisible();
+    expect(await server.requests({ method: 'GET', path: HRM })).toHaveLength(0);
+    await page.getByRole('button', { name: 'Technician Mode' }).click();
+    // Without a staff profile of their own, the owner is shown the first member of the register.
+    await expect(page.getByTestId('identity-card')).toContainText('Head Tech Demo');
+    const picker = page.getByLabel('Staff', { exact: true });
+    await expect(picker.locator('option')).toContainText(['Head Tech Demo (EMP-001) • Head Technician', 'Tech Demo (EMP-002) • Mechanic']);
+    const suresh = await picker.locator('option', { hasText: 'Suresh Patil' }).getAttribute('value');
+
+    await picker.selectOption(suresh!);
+    await expect(page.getByTestId('identity-card')).toContainText('Suresh Patil');
+    await expect(page.getByTestId('identity-card')).toContainText('PERCENTAGE / COMMISSION');
+    await expect(page.getByTestId('commission-card')).toContainText('12.5% SHARE');
+    await expect(page.getByTestId('attendance-card')).toHaveCount(0);
+    expect((await server.requests({ method: 'GET', path: HRM })).map((r) => r.query.employee_id)).toEqual([undefined, suresh]);
+
+    await server.clearRequests();
+    await pullToRefresh(page);
+    await expect.poll(async () => (await server.requests({ method: 'GET', path: HRM })).length).toBe(1);
+    expect(await server.requests({ method: 'GET', path: REPORTS })).toHaveLength(1);
+    const [reload] = await server.requests({ method: 'GET', path: HRM });
+    expect(reload!.query.employee_id).toBe(suresh);
+    await expect(page.getByTestId('identity-card')).toContainText('Suresh Patil');
+    await page.getByRole('button', { name: 'Overview', exact: true }).click();
+    await expect(overview(page)).toBeVisible();
+  });
+
+  test('the shift timer runs on from a morning check-in into overtime', async ({ page, server, request }) => {
     const [y, m, d] = todayText().split('-').map(Number) as [number, number, number];
     const evening = new Date(y, m - 1, d, 19, 30, 0);
     await page.clock.install({ time: new Date(evening.getTime() - 60_000) });
-    await forceDashboard(server, techDashboard({ today_attendance: { check_in: '09:00:00', check_out: null, status: 'present' } }));
+    await writeAttendance(request, server, { email: 'tech@demo.test', check_in: '09:00:00' });
     await signIn(page, 'tech@demo.test');
     const card = page.getByTestId('attendance-card');
     await expect(card.getByTestId('shift-timer')).toHaveText(/^10:29:/);
@@ -282,13 +272,11 @@ test.describe('technician view', () => {
   });
 
   test('a punch 200 m from the workshop is blocked on the phone; inside it is recorded and the timer runs', async ({ page, server, context }) => {
-    const workshop = { latitude: 18.52, longitude: 73.85, radius_meters: 50, geofence_enabled: true };
-    const [y, m, d] = todayText().split('-').map(Number) as [number, number, number];
-    await page.clock.install({ time: new Date(y, m - 1, d, 12, 0, 0) });
+    // The City Branch's gate, with a geofence of 50 m.
+    const gate = { latitude: 18.559, longitude: 73.7868 };
     await context.grantPermissions(['geolocation']);
     // 0.0018° of latitude is about 200 m.
-    await context.setGeolocation({ latitude: 18.5218, longitude: 73.85 });
-    await forceDashboard(server, techDashboard({ workshop_location: workshop }));
+    await context.setGeolocation({ latitude: gate.latitude + 0.0018, longitude: gate.longitude });
     await signIn(page, 'tech@demo.test');
     const punch = page.getByRole('button', { name: 'Fingerprint Check-In (Start Work Timer)' });
     await punch.click();
@@ -301,14 +289,24 @@ test.describe('technician view', () => {
     expect(await server.requests({ method: 'POST', path: HRM })).toHaveLength(0);
 
     await addVirtualAuthenticator(page);
-    await context.setGeolocation({ latitude: 18.5201, longitude: 73.85 });
-    await server.force({ method: 'POST', path: HRM, status: 200, body: JSON.stringify({ success: true, message: 'Check-in recorded at 09:12' }) });
-    await forceDashboard(server, techDashboard({ workshop_location: workshop, today_attendance: { check_in: '09:12:00', check_out: null } }));
+    await context.setGeolocation({ latitude: gate.latitude + 0.0001, longitude: gate.longitude });
     await punch.click();
-    await expect(page.getByText('Check-in recorded at 09:12')).toBeVisible();
+    await expect(page.getByText(/^Checked in at \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByTestId('shift-badge')).toHaveText('TIMER RUNNING');
+    await expect(page.getByRole('button', { name: 'Fingerprint Check-Out (Stop Work Timer)' })).toBeVisible();
     const [post] = await server.requests({ method: 'POST', path: HRM });
-    expect(post!.body).toMatchObject({ action: 'punch_attendance', employee_id: 4, punch_type: 'check_in', latitude: 18.5201, longitude: 73.85 });
+    expect(post!.body).toMatchObject({ action: 'punch_attendance', punch_type: 'check_in', latitude: gate.latitude + 0.0001, longitude: gate.longitude });
     expect((post!.body as Json).verification_type).toMatch(/^Biometric \(GPS Verified: 11\.\dm from gate\)$/);
+  });
+
+  test("the server's geofence refusal is reworded", async ({ page, server, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 18.559, longitude: 73.7868 });
+    await signIn(page, 'tech@demo.test');
+    await server.force({ method: 'POST', path: HRM, status: 422, body: JSON.stringify({ success: false, message: 'Outside allowed range' }) });
+    await page.getByRole('button', { name: 'Fingerprint Check-In (Start Work Timer)' }).click();
+    await expect(page.getByText('Location Error: You must be physically inside workshop premises to mark attendance.')).toBeVisible();
+    await expect(page.getByText('(Outside allowed range)')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Fingerprint Check-In (Start Work Timer)' })).toBeEnabled();
   });
 });

@@ -97,7 +97,11 @@ describe('technician dashboard and details', () => {
     expect((await get('tech', `?type=employee_details&employee_id=${theirs.id}`)).status).toBe(403);
     expect((await get('tech', `?type=technician_dashboard&employee_id=${theirs.id}`)).status).toBe(403);
     expect((await get('other', `?type=employee_details&employee_id=${own.id}`)).status).toBe(404);
-    expect((await get('owner', '?type=technician_dashboard')).json).toEqual({ success: false, message: 'No staff profile is linked to your account.' });
+    // A manager without a profile is shown the first member they manage; others without one get none.
+    const managed = (await get('owner', '?type=technician_dashboard')).json.data;
+    expect(managed.employee.full_name).toBe('Head Tech Demo');
+    expect(managed.all_employees.length).toBeGreaterThan(1);
+    expect((await get('accounts', '?type=technician_dashboard')).json).toEqual({ success: false, message: 'No staff profile is linked to your account.' });
   });
 
   it('gives the details with salary rows, payments and advances; completed jobs come by their own request', async () => {

@@ -176,13 +176,19 @@ function locationOf(db: Db, branchId: number): BranchLocation | null {
     .get(branchId) as BranchLocation | undefined) ?? null;
 }
 
+function firstManaged(db: Db, user: AuthUser): StaffRow | null {
+  return (db.prepare(`SELECT * FROM hrm_staff WHERE workshop_id = ? AND status = 1 ${user.isSuperAdmin ? '' : 'AND branch_id = ?'}
+    ORDER BY id LIMIT 1`).get(...(user.isSuperAdmin ? [user.workshopId] : [user.workshopId, user.branchId])) as StaffRow | undefined) ?? null;
+}
+
 function technicianDashboard(db: Db, user: AuthUser, query: Record<string, string>, reply: FastifyReply) {
   let row: StaffRow | null;
   if (query.employee_id !== undefined && (intOf(query.employee_id) ?? 0) > 0) {
     row = reachable(db, user, query.employee_id, reply, true);
     if (!row) return reply;
   } else {
-    row = ownStaff(db, user);
+    // A manager without a staff profile of their own is shown the first active member they manage.
+    row = ownStaff(db, user) ?? (isAllowed(user, 'staff') ? firstManaged(db, user) : null);
     if (!row) return fail(reply, 404, NO_PROFILE);
   }
   const day = today();
