@@ -8,6 +8,7 @@ import { generate } from 'selfsigned';
 import type { AppContext, RouteModule, ServerConfig } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { routes } from './routes/index.ts';
+import { siteRoutes } from './routes/siteRoutes.ts';
 import { demoEmails } from './schema/core.ts';
 import { installErrorHandler, registerSite } from './site.ts';
 import { TestControls, installTestHooks, registerTestRoutes } from './test-controls.ts';
@@ -141,6 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(async (api) => {
     for (const route of [...routes, ...(options.extraRoutes ?? [])]) route(api, ctx);
   }, { prefix: '/api/v1' });
+  for (const route of siteRoutes) route(app, ctx);
   await registerSite(app);
 
   try {

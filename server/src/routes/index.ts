@@ -14,6 +14,8 @@ import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
 import finance from './finance.ts';
+import invoiceSettings from './invoiceSettings.ts';
+import quotations from './quotations.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -32,4 +34,6 @@ export const routes: RouteModule[] = [
   jobs,
   services,
   finance,
+  invoiceSettings,
+  quotations,
 ];

@@ -6,6 +6,7 @@ import * as invoices from './invoices.ts';
 import * as inventory from './inventory.ts';
 import * as jobs from './jobs.ts';
 import * as finance from './finance.ts';
+import * as quotations from './quotations.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -21,4 +22,5 @@ export const schemaModules: SchemaModule[] = [
   inventory,
   jobs,
   finance,
+  quotations,
 ];
