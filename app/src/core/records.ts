@@ -59,6 +59,19 @@ export function readBool(value: unknown, fallback = false): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/** Strict: only true, 1 or "1" are true ("true" is not); an absent or null value gives the default. */
+export function readStrictBool(value: unknown, fallback = false): boolean {
+  if (value === null || value === undefined) return fallback;
+  return value === true || value === 1 || value === '1';
+}
+
+/** Strict: a whole number from an integer or the text of one ("8"); "8.5", "8.0" or "abc" give the default. */
+export function readStrictInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
+  if (typeof value === 'string' && /^[-+]?\d{1,15}$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return fallback;
+}
+
 export function text(record: unknown, key: string, fallback = ''): string {
   return readText(asMap(record)[key], fallback);
 }

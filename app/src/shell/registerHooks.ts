@@ -3,3 +3,4 @@
 // a subsystem's small hooks module; a new subsystem adds its own.
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
+import '../invoices/settings/invoiceSettingsHooks';
