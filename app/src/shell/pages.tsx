@@ -6,6 +6,7 @@ import type { PageKey } from './tabs';
 // Every subsystem's hooks answer before their tabs are first built.
 import './registerHooks';
 import './hookHarness';
+import './quotationHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
@@ -13,7 +14,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: PlaceholderTab,
   customer: lazy(() => import('../customers/CustomerTab')),
   vehicle: PlaceholderTab,
-  quotation: PlaceholderTab,
+  quotation: lazy(() => import('../quotations/QuotationTab')),
   job: lazy(() => import('../jobs/JobTab')),
   invoice: PlaceholderTab,
   supplier: PlaceholderTab,
