@@ -366,6 +366,6 @@ export function openAddQuotationSheet(
     (close) => (
       <CreateView tab={tab} prefillCustomer={options.prefillCustomer ?? null} prefillVehicle={options.prefillVehicle ?? null} close={close} />
     ),
-    { breakpoints: [0, 0.92], initialBreakpoint: 0.92, className: 'qt-sheet-modal' },
+    { className: 'qt-sheet-92' },
   );
 }

@@ -264,9 +264,5 @@ function DetailsView({ handed, tab, close }: { handed: QuotationRecord; tab: Quo
 
 /** Opens the details sheet of a quotation of the list; returns at once. */
 export function showQuotationDetails(q: QuotationRecord, tab: QuotationTabHandle): void {
-  void showSheet<never>((close) => <DetailsView handed={q} tab={tab} close={close} />, {
-    breakpoints: [0, 0.9],
-    initialBreakpoint: 0.9,
-    className: 'qt-sheet-modal',
-  });
+  void showSheet<never>((close) => <DetailsView handed={q} tab={tab} close={close} />, { className: 'qt-sheet-90' });
 }
