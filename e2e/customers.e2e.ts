@@ -339,7 +339,7 @@ test.describe('customer picker', () => {
     const picker = sheet(page, 'Select Customer');
     const rows = picker.getByTestId('customer-picker-row');
     await expect(rows).toHaveCount(4);
-    await expect(picker.getByText('2 Cars')).toBeVisible();
+    await expect(rows.filter({ hasText: 'Anita Sharma' }).getByText('2 Cars')).toBeVisible();
     await picker.locator('ion-searchbar input').pressSequentially('9876-50', { delay: 30 });
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Anita Sharma');

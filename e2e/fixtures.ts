@@ -35,7 +35,8 @@ export type RequestFilter = { method?: string; path?: string } | ((request: Logg
  * (default 1) of that path (after /api/v1) and method (any when absent).
  * `status`/`body`/`contentType` make the reply (body "" or absent: an empty one;
  * a body without a content type is sent as JSON); `delayMs` alone only delays
- * the real reply; `close` drops the connection without any reply.
+ * the real reply; `close` drops the connection without any reply; `cut` lets the
+ * request through to its route and then drops the connection instead of the reply.
  */
 export interface ForceOptions {
   method?: string;
@@ -45,6 +46,7 @@ export interface ForceOptions {
   contentType?: string;
   delayMs?: number;
   close?: boolean;
+  cut?: boolean;
   times?: number;
 }
 

@@ -110,7 +110,7 @@ test.describe('opening a job card', () => {
       model_name: 'Thar', fuel_type: 'diesel', color: 'Black', manufacturing_year: '2023', branch_id: 1,
     });
     const [job] = await server.requests({ method: 'POST', path: '/jobs/index.php' });
-    expect(job!.body).toMatchObject({ customer_id: 1, vehicle_id: 6, customer_complaints: 'New vehicle check-up' });
+    expect(job!.body).toMatchObject({ customer_id: 1, vehicle_id: 7, customer_complaints: 'New vehicle check-up' });
   });
 
   test('says what is missing and keeps the sheet on a refusal', async ({ page, server }) => {

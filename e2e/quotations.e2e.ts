@@ -4,7 +4,7 @@ import { signIn } from './helpers';
 
 const QUOTATIONS = '/quotations/index.php';
 
-type Harness = { open(): Promise<void>; hasProductPicker(): Promise<boolean> };
+type Harness = { open(): void };
 declare global {
   interface Window {
     __quotationHarness: Harness;
@@ -170,8 +170,6 @@ test.describe('writing quotations', () => {
 
   test('an itemized line chosen from the inventory', async ({ page, server }) => {
     await openQuotations(page);
-    test.skip(!(await page.evaluate(() => window.__quotationHarness.hasProductPicker())),
-      'the inventory screens offer no product picker in this build');
     await page.getByRole('navigation', { name: 'Quotation footer' }).getByRole('button', { name: '+ Quote' }).click();
     const create = sheet(page, 'Create Quotation');
     await create.getByRole('button', { name: 'Customer / Client *' }).click();

@@ -302,6 +302,8 @@ test.describe('installable app', () => {
     for (const [key, chunk] of Object.entries(manifest)) {
       // Ionic's own loader chunks ("p-…") and the bundler's runtime are toolkit code, loaded by any screen.
       if (chunk.isEntry || key.startsWith('../node_modules/') || /\/(p-|rolldown-runtime)/.test(chunk.file)) continue;
+      // Test builds load the login screen's own harness at start; it is no later screen's code.
+      if (key.startsWith('src/auth/testHarness')) continue;
       files.add(`/${chunk.file}`);
       for (const css of chunk.css ?? []) files.add(`/${css}`);
     }

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { signIn } from './helpers';
 
 // The browser tests' own footing: each worker's server, its reset and controls, and a
 // certificate that Chromium trusts outright (service workers and WebAuthn need that).
@@ -40,4 +41,30 @@ test.describe.serial('reset before each test', () => {
     const status = await page.evaluate(async () => (await fetch('/api/v1/auth/brand.php')).status);
     expect(status).toBe(200);
   });
+});
+
+test('the security policy lets the app run: nothing it loads is blocked', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const blocked: string[] = [];
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) blocked.push(m.text()); });
+  const assets: string[] = [];
+  page.on('response', (r) => { if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push(r.headers()['content-security-policy'] ?? ''); });
+
+  const first = await page.goto('/');
+  expect(first!.headers()['content-security-policy']).toContain("script-src 'self'");
+  expect(first!.headers()['x-content-type-options']).toBe('nosniff');
+  await signIn(page);
+  for (const tab of ['Cust & Vehicle', 'Job']) await page.getByRole('tab', { name: tab, exact: true }).click();
+  await expect(page.getByTestId('job-card').first()).toBeVisible();
+  await page.getByTestId('job-card').first().getByRole('button', { name: 'Edit Job' }).click();
+  await expect(page.getByRole('button', { name: 'Save & Submit Job Card' })).toBeVisible();
+
+  expect(assets.length).toBeGreaterThan(0);
+  expect(assets.every((policy) => policy.includes("frame-ancestors 'none'"))).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  expect(blocked).toEqual([]);
 });

@@ -69,6 +69,11 @@ export function revokeUserTokens(db: Db, userId: number): number {
   return db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes;
 }
 
+/** Ends every session of the user but the one given (a password change keeps the session that made it). */
+export function revokeOtherTokens(db: Db, userId: number, keepTokenId: number): number {
+  return db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND id <> ? AND revoked = 0').run(userId, keepTokenId).changes;
+}
+
 export function revokeWorkshopTokens(db: Db, workshopId: number): number {
   return db.prepare(`UPDATE tokens SET revoked = 1
     WHERE revoked = 0 AND user_id IN (SELECT id FROM users WHERE workshop_id = ?)`).run(workshopId).changes;
@@ -101,18 +106,45 @@ function toAuthUser(row: UserRow, tokenId: number): AuthUser {
   };
 }
 
-/** The user a token belongs to, when the token is known, not revoked, and its user and workshop are live. */
-export function userForToken(db: Db, token: string): AuthUser | null {
-  const row = db.prepare(`SELECT ${USER_COLUMNS}, t.id AS token_id
+/** A token unused for this long stops working. */
+export const TOKEN_IDLE_DAYS = 30;
+/** `last_used_at` is written at most this often per token. */
+const LAST_USED_STEP_MS = 60_000;
+
+/**
+ * The user a token belongs to, when the token is known, not revoked, used within
+ * the last 30 days, and its user and workshop are live.
+ */
+export function userForToken(db: Db, token: string, now: Date = new Date()): AuthUser | null {
+  const idleSince = nowText(new Date(now.getTime() - TOKEN_IDLE_DAYS * 86_400_000));
+  const row = db.prepare(`SELECT ${USER_COLUMNS}, t.id AS token_id, t.last_used_at
     FROM tokens t
     JOIN users u ON u.id = t.user_id
     JOIN workshops w ON w.id = u.workshop_id
     LEFT JOIN branches b ON b.id = u.branch_id
-    WHERE t.token_hash = ? AND t.revoked = 0 AND u.is_active = 1 AND w.deleted_at IS NULL`)
-    .get(hashToken(token)) as (UserRow & { token_id: number }) | undefined;
+    WHERE t.token_hash = ? AND t.revoked = 0 AND u.is_active = 1 AND w.deleted_at IS NULL
+      AND COALESCE(t.last_used_at, t.created_at) >= ?`)
+    .get(hashToken(token), idleSince) as (UserRow & { token_id: number; last_used_at: string | null }) | undefined;
   if (!row) return null;
-  db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowText(), row.token_id);
+  // Written at most once a minute, so that reads do not each cost a write.
+  const stale = nowText(new Date(now.getTime() - LAST_USED_STEP_MS));
+  if (row.last_used_at === null || row.last_used_at <= stale) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowText(now), row.token_id);
+  }
   return toAuthUser(row, row.token_id);
+}
+
+// The token of a request is looked up once, whichever of the hooks and the route asks first.
+const requestUsers = new WeakMap<FastifyRequest, AuthUser | null>();
+
+/** The signed-in user of the request, or null without a valid token. */
+export function userOfRequest(req: FastifyRequest): AuthUser | null {
+  const known = requestUsers.get(req);
+  if (known !== undefined) return known;
+  const token = bearerToken(req);
+  const user = token ? userForToken(req.server.ctx.db, token) : null;
+  requestUsers.set(req, user);
+  return user;
 }
 
 export function userById(db: Db, userId: number): AuthUser | null {
@@ -126,8 +158,7 @@ export function userById(db: Db, userId: number): AuthUser | null {
  * sent and null returned: `const user = requireUser(req, reply); if (!user) return reply;`
  */
 export function requireUser(req: FastifyRequest, reply: FastifyReply): AuthUser | null {
-  const token = bearerToken(req);
-  const user = token ? userForToken(req.server.ctx.db, token) : null;
+  const user = userOfRequest(req);
   if (!user) {
     fail(reply, 401, UNAUTHORIZED_MESSAGE);
     return null;

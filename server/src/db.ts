@@ -27,17 +27,21 @@ export function openDatabase(file: string, options: OpenOptions): Db {
 function createAndSeed(db: Db, options: OpenOptions): void {
   const modules = options.modules ?? schemaModules;
   db.exec(SEEDED_TABLE);
-  for (const module of modules) db.exec(module.schema);
+  for (const module of modules) {
+    db.exec(module.schema);
+    module.upgrade?.(db);
+  }
   const isSeeded = db.prepare('SELECT 1 FROM seeded_modules WHERE name = ?').pluck();
   const markSeeded = db.prepare(`INSERT INTO seeded_modules (name, seeded_at) VALUES (?, datetime('now'))`);
   const ids = demoIds();
+  // Read (what is seeded) then write: one write transaction from the start.
   db.transaction(() => {
     for (const module of modules) {
       if (isSeeded.get(module.name)) continue;
       module.seedDemo(db, ids, { demoPassword: options.demoPassword });
       markSeeded.run(module.name);
     }
-  })();
+  }).immediate();
 }
 
 /** Drops every table and starts again from the demo data. */
@@ -50,7 +54,7 @@ export function resetToDemo(db: Db, options: OpenOptions): void {
     db.transaction(() => {
       // Table names come from sqlite_master itself, quoted as identifiers.
       for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
-    })();
+    }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
   }

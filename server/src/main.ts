@@ -1,5 +1,5 @@
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { generate } from 'selfsigned';
 import type { AppContext, RouteModule, ServerConfig } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
+import { installSecurityHeaders } from './headers.ts';
+import { installIdempotency } from './idempotency.ts';
+import { BODY_LIMIT, installBodyLimits } from './limits.ts';
+import { lockDataDir } from './lock.ts';
 import { routes } from './routes/index.ts';
 import { siteRoutes } from './routes/siteRoutes.ts';
 import { demoEmails } from './schema/core.ts';
@@ -72,7 +76,7 @@ async function ensureCertificate(dataDir: string, publicHost: string): Promise<{
     ],
   });
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert);
+  writeFileSync(certFile, pems.cert, { mode: 0o600 });
   return { key: pems.private, cert: pems.cert };
 }
 
@@ -83,11 +87,32 @@ function siteUrl(publicUrl: string | undefined, askedPort: number, port: number)
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/** The data folder and what it holds are for the server's own user only. */
+function keepPrivate(dataDir: string, uploadsDir: string): void {
+  for (const dir of [dataDir, uploadsDir]) chmodSync(dir, 0o700);
+  for (const name of ['garage.db', 'garage.db-wal', 'garage.db-shm', 'cert.pem', 'key.pem']) {
+    const file = join(dataDir, name);
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const askedPort = options.port ?? 0;
   const dataDir = resolve(options.dataDir ?? './data');
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  // One server per data folder: a second one stops here with a clear message.
+  const lock = lockDataDir(dataDir);
+  try {
+    return await startLocked(options, askedPort, dataDir, uploadsDir, lock.release);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+async function startLocked(options: StartOptions, askedPort: number, dataDir: string, uploadsDir: string,
+  releaseLock: () => void): Promise<RunningServer> {
   const publicHost = options.publicUrl ? new URL(options.publicUrl).hostname : 'localhost';
   const config: ServerConfig = {
     port: askedPort,
@@ -102,12 +127,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const tls = await ensureCertificate(dataDir, publicHost);
   const db = openDatabase(join(dataDir, 'garage.db'), { demoPassword: config.demoPassword });
+  keepPrivate(dataDir, uploadsDir);
   const ctx: AppContext = { db, config };
 
-  // The logo upload sends up to 2 MB as Base64 inside JSON.
-  const app = Fastify({ https: tls, bodyLimit: 8 * 1024 * 1024, logger: false }) as unknown as FastifyInstance;
+  // Body limits per path come from installBodyLimits; this is the limit of anything else.
+  const app = Fastify({ https: tls, bodyLimit: BODY_LIMIT, logger: false }) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
   installErrorHandler(app);
+  installSecurityHeaders(app);
+  installBodyLimits(app);
 
   // Accept an empty JSON body (sign-out sends none) and keep Fastify's guarded parser otherwise.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -129,7 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   app.options('/api/*', async (_req, reply) => reply
     .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, X-Branch-Id')
+    .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, X-Branch-Id, Idempotency-Key')
     .header('access-control-max-age', '600')
     .code(204).send());
 
@@ -138,6 +166,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     installTestHooks(app, controls);
     registerTestRoutes(app, controls);
   }
+  // After the test hooks, so that a forced reply is never kept as a request's reply.
+  installIdempotency(app);
 
   await app.register(async (api) => {
     for (const route of [...routes, ...(options.extraRoutes ?? [])]) route(api, ctx);
@@ -155,7 +185,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       throw err;
     }
     config.host = '0.0.0.0';
-    await app.listen({ port: askedPort, host: config.host });
+    try {
+      await app.listen({ port: askedPort, host: config.host });
+    } catch (again) {
+      db.close();
+      throw again;
+    }
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : askedPort;
@@ -172,8 +207,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      db.close();
+      try {
+        await app.close();
+        db.close();
+      } finally {
+        releaseLock();
+      }
     },
   };
 }

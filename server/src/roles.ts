@@ -43,10 +43,14 @@ export const ACCESS = {
   any: ALL,
   /** Cash and bank ledgers, contra, other income and expenses. */
   finance: BOOKS,
+  /** Other income and expense vouchers and their categories (the accountant's tabs leave them out). */
+  'finance.vouchers': ['super_admin', 'full'],
   /** Add a cash register or bank account (also from the payment sheets of the sales desk). */
   'finance.accounts': DESK,
   /** Suppliers, their payments and purchase bills. */
   purchases: BOOKS,
+  /** Add or change parts, services, categories, units and manufacturers; read part labels. */
+  'inventory.write': BOOKS,
   /** Reports and the books behind them. */
   reports: BOOKS,
 } as const satisfies Record<string, readonly RoleKind[]>;

@@ -111,21 +111,30 @@ describe('request bodies', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(reply.headers['access-control-allow-headers']).toMatch(/X-Branch-Id/);
+    expect(reply.headers['access-control-allow-headers']).toMatch(/Idempotency-Key/);
   });
 });
 
 describe('certificate', () => {
   it('covers localhost and 127.0.0.1 and is kept for the next start', async () => {
-    const pem = readFileSync(join(server.dataDir, 'cert.pem'), 'utf8');
-    const cert = new X509Certificate(pem);
-    expect(cert.checkHost('localhost')).toBe('localhost');
-    expect(cert.checkIP('127.0.0.1')).toBe('127.0.0.1');
-    const again = await startTestServer({ dataDir: server.dataDir, clientDir });
+    // The next start on the same folder comes after this server has stopped: one server per folder.
+    const dataDir = mkdtempSync(join(tmpdir(), 'tremvik-cert-'));
     try {
-      expect(readFileSync(join(server.dataDir, 'cert.pem'), 'utf8')).toBe(pem);
-      expect((await again.api('/auth/brand.php')).json.success).toBe(true);
+      const first = await startTestServer({ dataDir, clientDir });
+      await first.close();
+      const pem = readFileSync(join(dataDir, 'cert.pem'), 'utf8');
+      const cert = new X509Certificate(pem);
+      expect(cert.checkHost('localhost')).toBe('localhost');
+      expect(cert.checkIP('127.0.0.1')).toBe('127.0.0.1');
+      const again = await startTestServer({ dataDir, clientDir });
+      try {
+        expect(readFileSync(join(dataDir, 'cert.pem'), 'utf8')).toBe(pem);
+        expect((await again.api('/auth/brand.php')).json.success).toBe(true);
+      } finally {
+        await again.close();
+      }
     } finally {
-      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -3,6 +3,8 @@ import { isAbsolute, join, relative } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { apiPath } from './test-controls.ts';
+import { queryOf } from './http.ts';
+import { forgotPasswordPage } from './routes/auth/forgot-password-page.ts';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -32,9 +34,6 @@ const SITE_PAGES: Record<string, string> = {
   '/disclaimer.php': page('Disclaimer',
     '<p>Figures, taxes and documents produced by Tremvik Garage are based on what you enter. ' +
     'Please check them before you rely on them.</p>'),
-  '/forgot_password.php': page('Forgot Password',
-    '<p>To reset your password, enter the e-mail of your account in the app\'s "Forgot Password?" form; ' +
-    'we send you a code to set a new one.</p>'),
   '/delete_account.php': page('Delete Account',
     '<p>A workshop owner can delete the workshop account from Settings in the app: type DELETE and enter ' +
     'the password. The workshop\'s sign-ins stop working at once.</p>'),
@@ -60,6 +59,8 @@ export async function registerSite(app: FastifyInstance): Promise<void> {
   for (const [path, html] of Object.entries(SITE_PAGES)) {
     app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
+  app.get('/forgot_password.php', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(forgotPasswordPage(queryOf(req).email ?? '')));
 
   const setHeaders = (reply: FastifyReply, file: string) => {
     if (isInside(join(clientDir, 'assets'), file)) {
@@ -81,6 +82,16 @@ export async function registerSite(app: FastifyInstance): Promise<void> {
       return reply.code(404).send({ success: false, message: 'Not found' });
     }
     return reply.sendFile(name, uploadsDir);
+  });
+
+  // Vehicle photos: one folder below the uploads, with the same name check.
+  const vehiclePhotos = join(uploadsDir, 'vehicles');
+  app.get<{ Params: { name: string } }>('/uploads/vehicles/:name', async (req, reply) => {
+    const name = req.params.name;
+    if (!SAFE_NAME.test(name) || !existsSync(join(vehiclePhotos, name))) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+    return reply.sendFile(name, vehiclePhotos);
   });
 
   app.setNotFoundHandler(async (req, reply) => {

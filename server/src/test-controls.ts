@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeToken, revokeUserTokens } from './auth.ts';
 import { resetToDemo } from './db.ts';
 import { bodyOf, fail, intOf, queryOf, text } from './http.ts';
+import { registerAuthTestRoutes } from './routes/auth/test-auth.ts';
 
 /**
  * Controls for browser and server tests, mounted under /__test/ only when the
  * server is started with test controls on: a reset to the demo data (and no
  * uploaded files), the log
- * of /api/ requests received, forced replies and token revocation.
+ * of /api/ requests received, forced replies (also a reply cut off after the
+ * route has acted) and token revocation.
  */
 
 export interface LoggedRequest {
@@ -35,6 +37,8 @@ export interface ForcedReply {
   contentType?: string;
   delayMs?: number;
   close?: boolean;
+  /** The route acts as usual, then the connection is dropped instead of the reply being sent. */
+  cut?: boolean;
   /** How many matching requests are still to be forced. */
   times: number;
 }
@@ -108,6 +112,15 @@ export function installTestHooks(app: FastifyInstance, controls: TestControls): 
       req.raw.socket.destroy();
       return;
     }
+    if (force.cut) {
+      // Every hook and the route run; only the finished reply never leaves.
+      const raw = reply.raw;
+      raw.end = ((..._args: unknown[]) => {
+        req.raw.socket.destroy();
+        return raw;
+      }) as typeof raw.end;
+      return;
+    }
     if (force.status === undefined && force.body === undefined) return; // a delay alone: the real reply follows
     reply.code(force.status ?? 200);
     const body = force.body ?? '';
@@ -162,6 +175,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
       contentType: body.contentType ? text(body.contentType) : undefined,
       delayMs,
       close: body.close === true,
+      cut: body.cut === true,
       times,
     };
     controls.forced.push(force);
@@ -184,4 +198,6 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
     if (userId === undefined) return fail(reply, 404, 'No such user.');
     return { success: true, revoked: revokeUserTokens(db, userId) };
   });
+
+  registerAuthTestRoutes(app);
 }

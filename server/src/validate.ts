@@ -40,6 +40,8 @@ export interface NumberRule {
   min?: number;
   max?: number;
   label?: string;
+  /** One message for every refusal of this field (not a number, out of range), when a form has its own. */
+  message?: string;
 }
 
 /** A plain-decimal number from a JSON number or text; undefined when absent or blank; NaN when not a number. */
@@ -125,16 +127,16 @@ export class Check {
       return undefined;
     }
     if (Number.isNaN(value)) {
-      this.refuse(`${label} must be a number.`);
+      this.refuse(rule.message ?? `${label} must be a number.`);
       return undefined;
     }
     const min = rule.min ?? 0;
     if (value < min) {
-      this.refuse(min === 0 ? `${label} cannot be negative.` : `${label} must be at least ${min}.`);
+      this.refuse(rule.message ?? (min === 0 ? `${label} cannot be negative.` : `${label} must be at least ${min}.`));
       return undefined;
     }
     if (rule.max !== undefined && value > rule.max) {
-      this.refuse(`${label} must be at most ${rule.max}.`);
+      this.refuse(rule.message ?? `${label} must be at most ${rule.max}.`);
       return undefined;
     }
     return value;

@@ -15,31 +15,30 @@ import {
 import { lazy, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
 import { ApiConfig } from '../core/apiConfig';
-import { callHook } from '../core/hooks';
+import { BiometricService } from '../core/biometricService';
+import { callHook, type HookMap } from '../core/hooks';
 import { RootNavigator } from '../core/navigator';
 import { showDialog } from '../core/overlay';
 import { asMap, readText } from '../core/records';
+import { Snack } from '../core/snack';
 import { UrlHelper } from '../core/urlHelper';
 import { useAlive } from '../core/useAlive';
+import { platform } from '../platform';
+import './authHooks';
 import { DEVICE_INFO, isUnregisteredReply, readPasswordSignIn, storeSignIn } from './authSession';
+import { GoogleLogo } from './GoogleLogo';
+import type { LoginView, UnregisteredAccount } from './loginWays';
 
 const HomeScreen = lazy(() => import('../shell/HomeScreen'));
 
+const openRegister = (options: Parameters<HookMap['RegisterScreen.show']>[0]) => callHook('RegisterScreen.show', options);
+
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again to continue.';
 
-export function openHome() {
-  RootNavigator.replace(<HomeScreen />);
-}
-
-function GoogleMark() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 48 48" aria-hidden="true">
-      <path fill="#EA4335" d="M24 9.5c3.5 0 6.6 1.2 9 3.5l6.7-6.7C35.6 2.4 30.2 0 24 0 14.6 0 6.6 5.4 2.7 13.3l7.8 6C12.4 13.7 17.7 9.5 24 9.5z" />
-      <path fill="#4285F4" d="M46.5 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.7c-.6 3-2.3 5.5-4.8 7.2l7.5 5.8c4.4-4 7.1-10 7.1-17.5z" />
-      <path fill="#FBBC05" d="M10.5 28.7c-.5-1.4-.8-3-.8-4.7s.3-3.3.8-4.7l-7.8-6C1 16.6 0 20.2 0 24s1 7.4 2.7 10.7l7.8-6z" />
-      <path fill="#34A853" d="M24 48c6.5 0 11.9-2.1 15.9-5.8l-7.5-5.8c-2.1 1.4-4.8 2.3-8.4 2.3-6.3 0-11.6-4.2-13.5-9.9l-7.8 6C6.6 42.6 14.6 48 24 48z" />
-    </svg>
-  );
+/** Replaces the login screen by the home screen; `clear` also removes every screen below it. */
+export function openHome(how: 'swap' | 'clear' = 'swap') {
+  if (how === 'clear') RootNavigator.replaceAll(<HomeScreen />);
+  else RootNavigator.replace(<HomeScreen />);
 }
 
 export function AppLogo({ size = 56, fallback }: { size?: number; fallback: 'cloud' | 'shield' }) {
@@ -86,11 +85,27 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
   const [unregisteredEmail, setUnregisteredEmail] = useState<string | null>(null);
   const [, setBrandLogo] = useState<string | null>(null);
   // The fingerprint button appears once a saved fingerprint profile is found.
-  const [hasSavedFingerprint] = useState(false);
+  const [hasSavedFingerprint, setHasSavedFingerprint] = useState(false);
   const emailRef = useRef(email);
   const passwordRef = useRef(password);
   emailRef.current = email;
   passwordRef.current = password;
+
+  useEffect(() => {
+    // A stored fingerprint profile with an e-mail shows the fingerprint button and fills an empty identifier.
+    void (async () => {
+      try {
+        const profile = await BiometricService.getBiometricAuth();
+        if (!profile || !profile.email || !alive.current) return;
+        if (profile.token) setHasSavedFingerprint(true);
+        setEmail((current) => (current === '' ? profile.email : current));
+      } catch {
+        // no profile then
+      }
+    })();
+    // Google's chooser gets ready once the screen is drawn.
+    platform.googleSignIn.prepare();
+  }, [alive]);
 
   useEffect(() => {
     // The brand logo is asked for at opening; the header keeps the bundled logo.
@@ -101,11 +116,63 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
     })();
   }, [alive]);
 
-  const openRegister = (options: { email?: string }) => callHook('RegisterScreen.show', options);
+  /** The "No Account Found" dialog; from Google it also carries the Google name and tokens, the e-mail verified. */
+  const showUnregisteredAccountDialog = async (account: UnregisteredAccount) => {
+    const create = await showDialog<boolean>((close) => <UnregisteredDialog email={account.email} onClose={close} />);
+    if (create !== true) return;
+    const fromGoogle = account.idToken !== undefined;
+    openRegister(
+      fromGoogle
+        ? { email: account.email, name: account.name, idToken: account.idToken, accessToken: account.accessToken, emailVerified: true }
+        : { email: account.email },
+    );
+  };
 
-  const showUnregisteredAccountDialog = async (forEmail: string) => {
-    const create = await showDialog<boolean>((close) => <UnregisteredDialog email={forEmail} onClose={close} />);
-    if (create === true) openRegister({ email: forEmail });
+  const view: LoginView = {
+    alive,
+    begin: () => {
+      setIsLoading(true);
+      setMessage(null);
+      setIsUnregisteredNotice(false);
+      setUnregisteredEmail(null);
+    },
+    setLoading: setIsLoading,
+    showError: (text) => {
+      setIsUnregisteredNotice(false);
+      setMessage(text);
+    },
+    showUnregistered: (forEmail, text) => {
+      setIsUnregisteredNotice(true);
+      setUnregisteredEmail(forEmail);
+      setMessage(text);
+    },
+    identifier: () => emailRef.current,
+    setIdentifier: setEmail,
+    snackError: (text) => Snack.show({ message: text, kind: 'error' }),
+    openUnregisteredDialog: (account) => void showUnregisteredAccountDialog(account),
+    openHome,
+  };
+
+  const handleGoogleSignIn = () => void import('./loginWays').then((m) => m.handleGoogleSignIn(view));
+  const handleBiometricLogin = () => void import('./loginWays').then((m) => m.handleBiometricLogin(view));
+  const openEmailOtpLoginSheet = () =>
+    void import('./EmailOtpSheet').then((m) =>
+      m.showEmailOtpSheet({ initialEmail: emailRef.current.trim(), loginShown: alive, openHome: () => openHome('swap') }),
+    );
+  const openForgotPasswordWeb = async () => {
+    const identifier = emailRef.current.trim();
+    const ways = await import('./loginWays');
+    if (await ways.openForgotPasswordWeb(identifier)) return;
+    const sheet = await import('./ForgotPasswordSheet');
+    sheet.showForgotPasswordSheet({
+      initialIdentifier: identifier,
+      onReset: (id, newPassword) => {
+        if (!alive.current) return;
+        setEmail(id);
+        setPassword(newPassword);
+        Snack.show({ message: 'Password updated successfully! Please tap Secure Login.', kind: 'success', durationMs: 4000 });
+      },
+    });
   };
 
   const handleLogin = async () => {
@@ -153,7 +220,7 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
           ? 'No workshop account found with this email. Please create a new account to continue.'
           : failure || 'Authentication failed. Please verify credentials.',
     );
-    if (unregistered && identifier.includes('@') && alive.current) void showUnregisteredAccountDialog(identifier);
+    if (unregistered && identifier.includes('@') && alive.current) void showUnregisteredAccountDialog({ email: identifier, name: null });
   };
 
   const openSite = (path: string) => void UrlHelper.launchWebUrl(`${ApiConfig.siteUrl}${path}`);
@@ -229,7 +296,7 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
               </IonButton>
             </IonInput>
             <div style={{ textAlign: 'right' }}>
-              <button type="button" className="link-button" onClick={() => callHook('LoginScreen.forgotPassword')}>
+              <button type="button" className="link-button" onClick={() => void openForgotPasswordWeb()}>
                 Forgot Password?
               </button>
             </div>
@@ -238,20 +305,20 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
                 {isLoading ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : 'Sign In'}
               </IonButton>
               {hasSavedFingerprint && (
-                <IonButton disabled={isLoading} aria-label="Fingerprint sign-in" onClick={() => callHook('LoginScreen.fingerprint')}>
+                <IonButton disabled={isLoading} aria-label="Fingerprint sign-in" onClick={handleBiometricLogin}>
                   <IonIcon slot="icon-only" icon={fingerPrint} />
                 </IonButton>
               )}
             </div>
           </div>
 
-          <IonButton expand="block" fill="outline" color="medium" disabled={isLoading} onClick={() => callHook('LoginScreen.googleSignIn')}>
+          <IonButton expand="block" fill="outline" color="medium" disabled={isLoading} onClick={handleGoogleSignIn}>
             <span slot="start" style={{ display: 'flex', marginRight: 8 }}>
-              <GoogleMark />
+              <GoogleLogo size={18} />
             </span>
             Sign in with Google
           </IonButton>
-          <IonButton expand="block" fill="outline" disabled={isLoading} onClick={() => callHook('LoginScreen.emailOtp')}>
+          <IonButton expand="block" fill="outline" disabled={isLoading} onClick={openEmailOtpLoginSheet}>
             <IonIcon slot="start" icon={constructOutline} />
             Technician / Staff Login with Email OTP
           </IonButton>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUnregisteredReply, readPasswordSignIn } from './authSession';
+import { isGoogleUnregisteredReply, isUnregisteredReply, readGoogleSignIn, readOtpSignIn, readPasswordSignIn } from './authSession';
 
 describe('sign-in reply', () => {
   it('reads the session with its defaults', () => {
@@ -53,5 +53,42 @@ describe('sign-in reply', () => {
     [{ errors: { email: 'bad' } }, 'Invalid password', false],
   ])('unregistered test %j %j', (reply, text, expected) => {
     expect(isUnregisteredReply(reply, text)).toBe(expected);
+  });
+});
+
+describe('Google and e-mail code sign-in replies', () => {
+  it('Google: the display name stands in, no branch is passed, a missing flag means super admin', () => {
+    expect(readGoogleSignIn({ token: 't' }, 'Asha G')).toMatchObject({
+      garageName: 'Korvanta', userName: 'Asha G', roleName: 'Super Admin', isSuperAdmin: true, branchId: null, branchName: null,
+      profileGarageName: 'Korvanta',
+    });
+    expect(readGoogleSignIn({ token: 't', user: { username: 'asha', branch_id: '4' } }, null)).toMatchObject({ userName: 'asha', branchId: 4 });
+    expect(readGoogleSignIn({ token: 't' }, null)?.userName).toBe('Administrator');
+  });
+
+  it('code sign-in: staff defaults, and no rates passed even when the reply has them', () => {
+    expect(readOtpSignIn({ token: 't', garage: { default_tax_rate: 5 } })).toMatchObject({
+      garageName: 'Korvanta Garage', userName: 'Technician', roleName: 'Technician', isSuperAdmin: false,
+      branchId: 1, branchName: 'Main Workshop', defaultTaxRate: null, profileGarageName: 'Korvanta',
+    });
+  });
+
+  it.each([
+    ['no token', { garage: {} }],
+    ['an empty token', { token: '' }],
+    ['a token that is no text', { token: 7 }],
+    ['a user that is no object', { token: 't', user: [] }],
+  ])('both refuse %s', (_n, data) => {
+    expect(readGoogleSignIn(data, 'x')).toBeNull();
+    expect(readOtpSignIn(data)).toBeNull();
+  });
+
+  it.each([
+    [{}, 'Account not found', true],
+    [{}, 'NOT REGISTERED yet', true],
+    [{}, 'Please create a new account', false],
+    [{ errors: [] }, 'Google token has expired.', false],
+  ])('Google\'s unregistered test of %j %j is %s', (reply, text, expected) => {
+    expect(isGoogleUnregisteredReply(reply, text)).toBe(expected);
   });
 });

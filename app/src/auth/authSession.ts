@@ -11,8 +11,9 @@ export interface SignInValues {
   userName: string;
   roleName: string;
   isSuperAdmin: boolean;
-  branchId: number;
-  branchName: string;
+  /** null: none is passed on, and the stored (or default) branch stays. */
+  branchId: number | null;
+  branchName: string | null;
   logoUrl: string;
   currency: string;
   currencySymbol: string;
@@ -34,8 +35,23 @@ function rate(value: JsonValue | undefined): number | null | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Reads the session of a successful password sign-in reply; null when it is unusable. */
-export function readPasswordSignIn(data: JsonValue | undefined): SignInValues | null {
+const present = (m: JsonMap, k: string) => m[k] !== undefined && m[k] !== null;
+
+/** The defaults a sign-in way gives the values its reply leaves out. */
+interface SessionDefaults {
+  garageName: string;
+  /** The user name after `full_name` and `username`. */
+  userName: string;
+  roleName: string;
+  isSuperAdmin: (user: JsonMap) => boolean;
+  branchId: number | null;
+  branchName: string | null;
+  /** Whether the three default rates are read (the e-mail code sign-in passes none). */
+  rates: boolean;
+}
+
+/** The reply's session; null when it is unusable (no text token, no object where one belongs, a rate that is no number). */
+function readSession(data: JsonValue | undefined, d: SessionDefaults): SignInValues | null {
   if (!isMap(data)) return null;
   const token = data.token;
   if (typeof token !== 'string' || !token) return null;
@@ -43,21 +59,18 @@ export function readPasswordSignIn(data: JsonValue | undefined): SignInValues | 
   if (data.user !== undefined && data.user !== null && !isMap(data.user)) return null;
   const garage = asMap(data.garage);
   const user = asMap(data.user);
-  const rates = [rate(garage.default_tax_rate), rate(garage.default_hourly_rate), rate(garage.default_technician_hourly_rate)];
+  const rates = d.rates
+    ? [rate(garage.default_tax_rate), rate(garage.default_hourly_rate), rate(garage.default_technician_hourly_rate)]
+    : [null, null, null];
   if (rates.some((r) => r === undefined)) return null;
-  const isSuperAdmin =
-    user.is_super_admin !== undefined && user.is_super_admin !== null
-      ? readBool(user.is_super_admin)
-      : readInt(user.role_id, 0) === 1;
-  const present = (m: JsonMap, k: string) => m[k] !== undefined && m[k] !== null;
   return {
     token,
-    garageName: readText(garage.name, 'Korvanta Garage') || 'Korvanta Garage',
-    userName: readText(user.full_name) || readText(user.username) || 'User',
-    roleName: readText(user.role_name, 'Super Admin') || 'Super Admin',
-    isSuperAdmin,
-    branchId: present(user, 'branch_id') ? readInt(user.branch_id, 1) : 1,
-    branchName: readText(user.branch_name, 'Main Workshop') || 'Main Workshop',
+    garageName: readText(garage.name) || d.garageName,
+    userName: readText(user.full_name) || readText(user.username) || d.userName,
+    roleName: readText(user.role_name) || d.roleName,
+    isSuperAdmin: d.isSuperAdmin(user),
+    branchId: present(user, 'branch_id') ? readInt(user.branch_id, d.branchId ?? 1) : d.branchId,
+    branchName: readText(user.branch_name) || d.branchName,
     logoUrl: present(garage, 'logo_url')
       ? readText(garage.logo_url)
       : present(garage, 'logo')
@@ -71,8 +84,47 @@ export function readPasswordSignIn(data: JsonValue | undefined): SignInValues | 
     defaultTaxRate: rates[0] as number | null,
     defaultHourlyRate: rates[1] as number | null,
     defaultTechnicianHourlyRate: rates[2] as number | null,
-    profileGarageName: readText(garage.name, 'Korvanta') || 'Korvanta',
+    profileGarageName: readText(garage.name) || 'Korvanta',
   };
+}
+
+/** Reads the session of a successful password sign-in reply; null when it is unusable. */
+export function readPasswordSignIn(data: JsonValue | undefined): SignInValues | null {
+  return readSession(data, {
+    garageName: 'Korvanta Garage',
+    userName: 'User',
+    roleName: 'Super Admin',
+    isSuperAdmin: (user) => (present(user, 'is_super_admin') ? readBool(user.is_super_admin) : readInt(user.role_id, 0) === 1),
+    branchId: 1,
+    branchName: 'Main Workshop',
+    rates: true,
+  });
+}
+
+/** The session of a Google sign-in: the Google display name stands in for a missing user name; no branch when none is given. */
+export function readGoogleSignIn(data: JsonValue | undefined, googleName: string | null): SignInValues | null {
+  return readSession(data, {
+    garageName: 'Korvanta',
+    userName: googleName || 'Administrator',
+    roleName: 'Super Admin',
+    isSuperAdmin: (user) => (present(user, 'is_super_admin') ? readBool(user.is_super_admin) : true),
+    branchId: null,
+    branchName: null,
+    rates: true,
+  });
+}
+
+/** The session of an e-mail code sign-in: staff defaults, and no default rates passed. */
+export function readOtpSignIn(data: JsonValue | undefined): SignInValues | null {
+  return readSession(data, {
+    garageName: 'Korvanta Garage',
+    userName: 'Technician',
+    roleName: 'Technician',
+    isSuperAdmin: (user) => (present(user, 'is_super_admin') ? readBool(user.is_super_admin) : false),
+    branchId: 1,
+    branchName: 'Main Workshop',
+    rates: false,
+  });
 }
 
 /** Stores the session and the fingerprint-login profile of a sign-in. */
@@ -111,4 +163,16 @@ export function isUnregisteredReply(reply: JsonMap, failureText: string): boolea
   if (isMap(reply.errors) && reply.errors.is_unregistered === true) return true;
   const lower = failureText.toLowerCase();
   return ['no workshop account found', 'create a new account', 'register your workshop'].some((w) => lower.includes(w));
+}
+
+/**
+ * Whether a failed Google sign-in reply says the account is unknown. Wider
+ * than the password sign-in's test: any "not found" or "not registered" counts.
+ */
+export function isGoogleUnregisteredReply(reply: JsonMap, failureText: string): boolean {
+  if (reply.is_unregistered === true) return true;
+  if (reply.error_code === 'account_not_found') return true;
+  if (isMap(reply.errors) && reply.errors.is_unregistered === true) return true;
+  const lower = failureText.toLowerCase();
+  return ['no workshop account found', 'not found', 'register your workshop', 'not registered'].some((w) => lower.includes(w));
 }

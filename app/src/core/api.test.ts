@@ -155,6 +155,42 @@ describe('retries', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keyOf = (r: HttpRequest) => r.headers['Idempotency-Key'];
+
+  it('puts a key of its own on every POST and PUT, a new one per call, and none on a GET', async () => {
+    const t = setup();
+    await ApiService.post(`${BASE}/customers/index.php`, { a: 1 });
+    await ApiService.post(`${BASE}/customers/index.php`, { a: 1 });
+    await ApiService.put(`${BASE}/jobs/index.php`, { id: 1, status: 'pending' });
+    await ApiService.get(`${BASE}/jobs/index.php`);
+    const keys = t.sent.map(keyOf);
+    expect(keys.slice(0, 3).every((k) => typeof k === 'string' && /^[A-Za-z0-9_.:-]{16,200}$/.test(k))).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBeUndefined();
+  });
+
+  it('sends the same key on every retry of a call', async () => {
+    vi.useFakeTimers();
+    const t = setup([new HttpFailure('connection', 'reset'), new HttpFailure('connection', 'reset'), { status: 200, body: '{"success":true}' }]);
+    const pending = ApiService.post(`${BASE}/customers/index.php`, { a: 1 });
+    await vi.runAllTimersAsync();
+    expect((await pending).success).toBe(true);
+    expect(t.sent).toHaveLength(3);
+    expect(new Set(t.sent.map(keyOf)).size).toBe(1);
+  });
+
+  it('sends the caller\'s key on each call that passes it: a second tap of the same form', async () => {
+    const t = setup();
+    const key = ApiService.newActionKey();
+    await ApiService.post(`${BASE}/jobs/index.php`, { id: 2 }, { idempotencyKey: key });
+    await ApiService.post(`${BASE}/jobs/index.php`, { id: 2 }, { idempotencyKey: key, timeout: 5000 });
+    await ApiService.put(`${BASE}/jobs/index.php`, { id: 2 }, { idempotencyKey: key });
+    expect(t.sent.map(keyOf)).toEqual([key, key, key]);
+    expect(ApiService.newActionKey()).not.toBe(key);
+  });
+});
+
 describe('reply parsing', () => {
   it.each([
     [500, '{"success": false, "message": "X"}', { success: false, message: 'X' }],

@@ -109,12 +109,28 @@ export class ApiService {
     return ApiService._send('GET', url, undefined, options.queryParams, undefined);
   }
 
-  static post(url: string, body: JsonMap, options: { timeout?: number } = {}): Promise<ReplyMap> {
-    return ApiService._send('POST', url, body, undefined, options.timeout);
+  /**
+   * `idempotencyKey`: the key of the user action this request belongs to (see
+   * `newActionKey`); a form passes the same one on every tap of its save button
+   * until its record is saved. Without one, the call makes its own. Either way
+   * every attempt of the call (its retries) carries the same key, so the server
+   * acts once however often the request arrives.
+   */
+  static post(url: string, body: JsonMap, options: { timeout?: number; idempotencyKey?: string } = {}): Promise<ReplyMap> {
+    return ApiService._send('POST', url, body, undefined, options.timeout, options.idempotencyKey);
   }
 
-  static put(url: string, body: JsonMap): Promise<ReplyMap> {
-    return ApiService._send('PUT', url, body, undefined, undefined);
+  static put(url: string, body: JsonMap, options: { idempotencyKey?: string } = {}): Promise<ReplyMap> {
+    return ApiService._send('PUT', url, body, undefined, undefined, options.idempotencyKey);
+  }
+
+  /** A new key for one user action: random, unique per action. */
+  static newActionKey(): string {
+    const c = globalThis.crypto;
+    if (typeof c?.randomUUID === 'function') return c.randomUUID();
+    const bytes = new Uint8Array(16);
+    c.getRandomValues(bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
   static timeLimitFor(method: HttpMethod, url: string, timeout?: number): number {
@@ -132,6 +148,7 @@ export class ApiService {
     body: JsonMap | undefined,
     queryParams: Record<string, string> | undefined,
     timeout: number | undefined,
+    idempotencyKey?: string,
   ): Promise<ReplyMap> {
     try {
       const token = await ApiService.getToken();
@@ -144,6 +161,7 @@ export class ApiService {
       headers['X-Branch-Id'] = String(selected);
       let payload: string | undefined;
       if (method !== 'GET') {
+        headers['Idempotency-Key'] = idempotencyKey || ApiService.newActionKey();
         const copy: JsonMap = { ...(body ?? {}) };
         if (!('branch_id' in copy)) {
           copy.branch_id = selected >= 1 ? selected : await ApiService.getAssignedBranchId();

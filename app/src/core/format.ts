@@ -45,3 +45,10 @@ export function formatDate(textValue: string | null | undefined): string {
 export function toServerDate(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
+
+/** A number in its shortest plain decimal form, always with a decimal point: 500 -> "500.0", 12.5 -> "12.5". */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  const t = String(value);
+  return /[.eE]/.test(t) ? t : `${t}.0`;
+}

@@ -14,7 +14,8 @@ export interface HookMap {
   'InvoiceTab.refresh': () => void;
   'InvoiceTab.filterInvoice': (text: string) => void;
   'InvoiceTab.showInvoiceModal': (invoice: JsonMap, onUpdated?: () => void) => void;
-  'InvoiceDetailsSheet.openReceivePaymentSheet': (invoice: JsonMap) => void;
+  'InvoiceDetailsSheet.openReceivePaymentSheet': (invoice: JsonMap, onRecorded?: () => void) => void;
+  'InvoiceDetailsSheet.openWhatsAppShareSheet': (invoice: unknown) => void;
   'VehicleTab.refresh': () => void;
   'VehicleTab.openAddJobForVehicle': (vehicle: JsonMap, onCreated?: () => void) => void;
   'VehicleTab.showVehicleInvoices': (vehicle: JsonMap) => void;
@@ -28,11 +29,13 @@ export interface HookMap {
   'CallerIdDialog.show': () => void;
   'DiagnosisSheet.show': () => void;
   'InvoiceSettingsScreen.show': () => void;
-  'RegisterScreen.show': (options: { email?: string; name?: string; idToken?: string; accessToken?: string; emailVerified?: boolean }) => void;
-  'LoginScreen.googleSignIn': () => void;
-  'LoginScreen.emailOtp': () => void;
-  'LoginScreen.fingerprint': () => void;
-  'LoginScreen.forgotPassword': () => void;
+  'RegisterScreen.show': (options: {
+    email?: string;
+    name?: string | null;
+    idToken?: string | null;
+    accessToken?: string | null;
+    emailVerified?: boolean;
+  }) => void;
   'GlobalSearch.show': () => void;
   'HomeScreen.navigateToKey': (key: string) => void;
   'HomeScreen.navigateToLegacyIndex': (index: number) => void;

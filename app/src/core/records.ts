@@ -59,17 +59,26 @@ export function readBool(value: unknown, fallback = false): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/**
+ * Strict id: a whole number from a number or a text of digits only ("7", 7);
+ * "", "abc" and "3.0" are no id (null).
+ */
+export function readStrictInt(value: unknown): number | null {
+  const t = readText(value).trim();
+  if (!/^-?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Strict flag: set only by 1 or "1"; true, "true" and anything else leave it unset. */
+export function readStrictFlag(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
 /** Strict: only true, 1 or "1" are true ("true" is not); an absent or null value gives the default. */
 export function readStrictBool(value: unknown, fallback = false): boolean {
   if (value === null || value === undefined) return fallback;
   return value === true || value === 1 || value === '1';
-}
-
-/** Strict: a whole number from an integer or the text of one ("8"); "8.5", "8.0" or "abc" give the default. */
-export function readStrictInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
-  if (typeof value === 'string' && /^[-+]?\d{1,15}$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  return fallback;
 }
 
 export function text(record: unknown, key: string, fallback = ''): string {

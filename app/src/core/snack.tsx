@@ -8,6 +8,11 @@ export interface SnackOptions {
   kind?: 'success' | 'error' | 'info' | 'warning';
   durationMs?: number;
   action?: { text: string; handler: () => void };
+  /** A screen's own colours, in place of the kind's. */
+  background?: string;
+  textColor?: string;
+  /** An icon in front of the text. */
+  icon?: string;
 }
 
 interface SnackEntry extends SnackOptions {
@@ -61,16 +66,17 @@ export function SnackHost() {
     () => current,
   );
   if (!snack) return null;
-  const color = COLORS[snack.kind ?? 'info'];
+  const color = snack.background ?? COLORS[snack.kind ?? 'info'];
   return (
     <IonToast
       key={snack.id}
       isOpen
       message={snack.message}
+      icon={snack.icon}
       duration={snack.durationMs ?? 4000}
       position="bottom"
       className={`app-snack app-snack-${snack.kind ?? 'info'}`}
-      style={{ '--background': color, '--color': '#FFFFFF', '--button-color': '#FFFFFF' } as React.CSSProperties}
+      style={{ '--background': color, '--color': snack.textColor ?? '#FFFFFF', '--button-color': snack.textColor ?? '#FFFFFF' } as React.CSSProperties}
       buttons={snack.action ? [{ text: snack.action.text, handler: snack.action.handler }] : undefined}
       // The toolkit detaches the toast right after this event: unmount at once.
       onDidDismiss={() => {

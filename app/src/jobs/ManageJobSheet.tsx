@@ -5,10 +5,12 @@ import { IonTextarea } from '../core/ionicParts';
 import { add, calendarOutline, createOutline, remove, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { ApiService } from '../core/api';
+import { NetworkErrorView } from '../core/NetworkErrorView';
 import { parseServerDate, toServerDate } from '../core/format';
 import { showSheet, type Close } from '../core/overlay';
 import { readText } from '../core/records';
 import { Snack } from '../core/snack';
+import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
 import { showAddItemPicker } from './AddItemPicker';
 import { showItemConfigModal } from './ItemConfigSheet';
@@ -39,7 +41,7 @@ import {
 } from './jobRecords';
 import { Badge, FieldLabel, pickDate, SaveButton, SheetBody, SheetHeader, type JobTabHandle } from './JobSheetParts';
 import { JobsService } from './jobsService';
-import { applyCatalogReply, applyJobReply, initialManageState, mechanicLabel, updateBody, type ManageState } from './manageJob';
+import { applyLoad, initialManageState, mechanicLabel, updateBody, type ManageState } from './manageJob';
 
 function Dot({ color }: { color: string }) {
   return <span className="job-dot" style={{ background: color }} />;
@@ -129,24 +131,30 @@ function ManageSheet({ job, tab, close }: { job: JobCardRecord; tab: JobTabHandl
   const mechanicId = useId();
   const discountId = useId();
 
+  // Set when the job could not be read: the sheet then shows why, and no form that could save over its lines.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loadRound, setLoadRound] = useState(0);
+  // One save action per opening: a second tap after a lost reply is the same save.
+  const { key: saveKey } = useActionKey();
+
   useEffect(() => {
     void (async () => {
       const [jobReply, catalogReply] = await Promise.all([JobsService.one(jobId), JobsService.catalog()]);
       if (!alive.current) return;
-      setS((start) => {
-        let next = start;
-        try {
-          next = applyJobReply(next, jobReply);
-          next = applyCatalogReply(next, catalogReply, job);
-        } catch (e) {
-          // eslint-disable-next-line no-console
-          console.debug(`Error loading job details in manage sheet: ${e instanceof Error ? e.message : String(e)}`);
-        }
-        return next;
-      });
+      // Nothing can be changed while loading, so each load starts from the opening record.
+      // eslint-disable-next-line no-console
+      const loaded = applyLoad(initialManageState(job), jobReply, catalogReply, job, (text) => console.debug(text));
+      setS(loaded.state);
+      setLoadFailure(loaded.failure);
       setLoading(false);
     })();
-  }, [alive, jobId, job]);
+  }, [alive, jobId, job, loadRound]);
+
+  const retryLoad = () => {
+    setLoading(true);
+    setLoadFailure(null);
+    setLoadRound((n) => n + 1);
+  };
 
   const totals = jobTotals(s.lines, s.discount);
 
@@ -197,7 +205,7 @@ function ManageSheet({ job, tab, close }: { job: JobCardRecord; tab: JobTabHandl
     setSaving(true);
     let reply;
     try {
-      reply = await JobsService.update(updateBody(s, totals));
+      reply = await JobsService.update(updateBody(s, totals), saveKey);
     } catch {
       reply = { success: false };
     }
@@ -228,6 +236,17 @@ function ManageSheet({ job, tab, close }: { job: JobCardRecord; tab: JobTabHandl
         <div className="job-center">
           <IonSpinner name="crescent" aria-label="Loading job card" />
         </div>
+      </>
+    );
+  }
+
+  if (loadFailure !== null) {
+    return (
+      <>
+        {header}
+        <SheetBody>
+          <NetworkErrorView message={loadFailure} onRetry={retryLoad} />
+        </SheetBody>
       </>
     );
   }

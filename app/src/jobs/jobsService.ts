@@ -25,9 +25,12 @@ export class JobsService {
     return ApiService.post(ApiConfig.jobsUrl, body);
   }
 
-  /** The manage sheet's update: the same path and method as create, with the job's `id` in the body. */
-  static update(body: JsonMap): Promise<ReplyMap> {
-    return ApiService.post(ApiConfig.jobsUrl, body);
+  /**
+   * The manage sheet's update: the same path and method as create, with the job's `id` in the body.
+   * `idempotencyKey`: the sheet's one save action, the same on every tap until it is saved.
+   */
+  static update(body: JsonMap, idempotencyKey?: string): Promise<ReplyMap> {
+    return ApiService.post(ApiConfig.jobsUrl, body, { idempotencyKey });
   }
 
   static changeStatus(id: JsonValue | undefined, status: string): Promise<ReplyMap> {

@@ -1,6 +1,6 @@
 // The manage sheet's state: what it starts with, what its load applies and
 // the body of its one update.
-import { ApiService } from '../core/api';
+import { ApiService, GENERIC_MESSAGE } from '../core/api';
 import type { JsonMap, JsonValue, ReplyMap } from '../core/records';
 import { isMap, readNumber, readText } from '../core/records';
 import { present, textOr, type JobCardRecord, type JobItemRecord } from './jobRecords';
@@ -64,6 +64,45 @@ export function initialManageState(job: JobCardRecord): ManageState {
     brandId: job.vehicle_brand_id,
     modelId: job.vehicle_model_id,
   };
+}
+
+/**
+ * Why the one-job read gave no job (its message, else the server client's
+ * general one), or null when it gave one. Without the job the sheet does not
+ * know its lines, so it shows this instead of a form that could save over them.
+ */
+export function jobReadFailure(reply: ReplyMap): string | null {
+  if (reply.success === true && present(reply.data)) return null;
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : GENERIC_MESSAGE;
+}
+
+/**
+ * The load's two replies applied to the opening state, the job's first. The
+ * catalogue is applied only once the job's lines are known; `failure` is set
+ * when they are not (the read failed or its lines were not a list).
+ */
+export function applyLoad(
+  start: ManageState,
+  jobReply: ReplyMap,
+  catalogReply: ReplyMap,
+  job: JobCardRecord,
+  report: (text: string) => void,
+): { state: ManageState; failure: string | null } {
+  const failure = jobReadFailure(jobReply);
+  if (failure !== null) return { state: start, failure };
+  let state = start;
+  try {
+    state = applyJobReply(state, jobReply);
+  } catch (e) {
+    report(`Error loading job details in manage sheet: ${e instanceof Error ? e.message : String(e)}`);
+    return { state: start, failure: GENERIC_MESSAGE };
+  }
+  try {
+    state = applyCatalogReply(state, catalogReply, job);
+  } catch (e) {
+    report(`Error loading job details in manage sheet: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return { state, failure: null };
 }
 
 const filled = (v: JsonValue | undefined): v is Exclude<JsonValue, null> => present(v) && readText(v) !== '';

@@ -6,6 +6,10 @@ import { FakeHostChannel } from './hostChannel';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeBackButton } from './backButton';
 import { FakeImagePicker } from './imagePicker';
+import { RecordingPdfOutput } from './pdfOutput';
+import { MemoryClipboard } from './clipboard';
+import { FakeGoogleSignIn } from './googleSignIn';
+import { FakeLocationService } from './location';
 import { setPlatform } from './index';
 import type { HttpClient } from './http';
 
@@ -20,6 +24,10 @@ export function installFakePlatform(http?: HttpClient) {
     backButton: new FakeBackButton(),
     http: http ?? { send: async () => ({ status: 200, body: '{"success":true}' }) },
     imagePicker: new FakeImagePicker(),
+    pdfOutput: new RecordingPdfOutput(),
+    clipboard: new MemoryClipboard(),
+    googleSignIn: new FakeGoogleSignIn(),
+    location: new FakeLocationService(),
   };
   setPlatform(fakes);
   return fakes;

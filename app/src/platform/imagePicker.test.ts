@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, fitWithin } from './imagePicker';
+import { bytesToBase64, fitWithin, outputType } from './imagePicker';
 
 describe('image picker helpers', () => {
   it.each([
@@ -16,5 +16,15 @@ describe('image picker helpers', () => {
     expect(bytesToBase64(new Uint8Array([0xfb, 0xff, 0x00]))).toBe('+/8A');
     const big = new Uint8Array(100_000).map((_, i) => i % 256);
     expect(bytesToBase64(big)).toBe(Buffer.from(big).toString('base64'));
+  });
+
+  it.each([
+    ['image/png', undefined, 'image/png'],
+    ['image/webp', undefined, 'image/webp'],
+    ['image/heic', undefined, 'image/jpeg'],
+    ['image/png', 'jpeg', 'image/jpeg'],
+    ['image/webp', 'jpeg', 'image/jpeg'],
+  ] as const)('a %s image asked for %s encoding comes as %s', (type, encoding, expected) => {
+    expect(outputType(type, encoding)).toBe(expected);
   });
 });

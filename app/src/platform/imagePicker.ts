@@ -10,6 +10,8 @@ export interface ImagePickOptions {
   maxHeight?: number;
   /** Encoding quality of JPEG and WebP images, 1 to 100. */
   quality?: number;
+  /** "jpeg": the image always comes as JPEG, whatever its type was. */
+  encoding?: 'jpeg';
 }
 
 export interface PickedImage {
@@ -41,8 +43,9 @@ export function fitWithin(w: number, h: number, maxWidth?: number, maxHeight?: n
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
 
-/** The type an image is encoded to: PNG and WebP stay, everything else becomes JPEG. */
-function outputType(type: string): string {
+/** The type an image is encoded to: JPEG when asked for; else PNG and WebP stay, everything else becomes JPEG. */
+export function outputType(type: string, encoding?: 'jpeg'): string {
+  if (encoding === 'jpeg') return 'image/jpeg';
   return type === 'image/png' || type === 'image/webp' ? type : 'image/jpeg';
 }
 
@@ -84,15 +87,16 @@ export class WebImagePicker implements ImagePicker {
     try {
       const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
       const resize = size.width !== bitmap.width || size.height !== bitmap.height;
-      const lossy = outputType(type) !== 'image/png' && quality < 100;
-      if (!resize && (!lossy || type === 'image/gif')) return { bytes: original, mimeType: type, name: file.name };
+      const mimeType = outputType(type, options.encoding);
+      const lossy = mimeType !== 'image/png' && quality < 100;
+      const sameType = mimeType === type || (type === 'image/gif' && !options.encoding);
+      if (!resize && sameType && (!lossy || type === 'image/gif')) return { bytes: original, mimeType: type, name: file.name };
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('Canvas is not available');
       ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-      const mimeType = outputType(type);
       const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, mimeType, quality / 100));
       if (!blob) throw new Error('The image could not be encoded');
       return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: blob.type || mimeType, name: file.name };

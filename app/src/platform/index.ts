@@ -9,6 +9,10 @@ import { WebSystemBars, type SystemBars } from './systemBars';
 import { WebBackButton, type BackButton } from './backButton';
 import { FetchHttpClient, type HttpClient } from './http';
 import { WebImagePicker, type ImagePicker } from './imagePicker';
+import { WebPdfOutput, type PdfOutput } from './pdfOutput';
+import { WebClipboard, type Clipboard } from './clipboard';
+import { GOOGLE_SCOPES, WebGoogleSignIn, type GoogleSignIn } from './googleSignIn';
+import { WebLocationService, type LocationService } from './location';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -20,9 +24,14 @@ export interface PlatformServices {
   backButton: BackButton;
   http: HttpClient;
   imagePicker: ImagePicker;
+  pdfOutput: PdfOutput;
+  clipboard: Clipboard;
+  googleSignIn: GoogleSignIn;
+  location: LocationService;
 }
 
 const hasWindow = typeof window !== 'undefined';
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function webServices(): PlatformServices {
   return {
@@ -35,6 +44,10 @@ function webServices(): PlatformServices {
     backButton: new WebBackButton(),
     http: new FetchHttpClient(),
     imagePicker: new WebImagePicker(),
+    pdfOutput: new WebPdfOutput(),
+    clipboard: new WebClipboard(),
+    googleSignIn: new WebGoogleSignIn({ serverClientId: env.VITE_GOOGLE_CLIENT_ID ?? '', scopes: GOOGLE_SCOPES }),
+    location: new WebLocationService(),
   };
 }
 

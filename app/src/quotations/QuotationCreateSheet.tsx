@@ -20,10 +20,9 @@ import { ApiConfig } from '../core/apiConfig';
 import { showDialog, showSheet, type Close } from '../core/overlay';
 import { asMap, mapList, readText, type JsonMap } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
-import { Snack } from '../core/snack';
 import { useAlive } from '../core/useAlive';
 import { CustomerPickerSheet } from '../customers/CustomerPickerSheet';
-import { productPicker } from './productPicker';
+import { ProductPickerSheet } from '../inventory/ProductPickerSheet';
 import {
   VALIDITY_DAYS,
   createBody,
@@ -38,7 +37,7 @@ import {
   type Mode,
   type QuotationItemRecord,
 } from './quotationLogic';
-import { money, type QuotationTabHandle } from './quotationParts';
+import { money, notify, type QuotationTabHandle } from './quotationParts';
 
 const given = (v: unknown) => v !== null && v !== undefined;
 const sameId = (a: JsonMap | null, b: JsonMap | null) => !!a && !!b && readText(a.id) === readText(b.id);
@@ -64,19 +63,14 @@ function AddItemDialog({ close }: { close: Close<QuotationItemRecord> }) {
   const set = (change: Partial<ItemFields>) => setFields((f) => ({ ...f, ...change }));
 
   const searchInventory = async () => {
-    const pick = productPicker();
-    if (!pick) {
-      Snack.warning('Search from Inventory is not available yet.');
-      return;
-    }
-    const product = await pick();
+    const product = await ProductPickerSheet.show();
     if (product && alive.current) setFields((f) => fillFromProduct(f, product));
   };
 
   const add = () => {
     const result = itemLine(fields);
     if ('error' in result) {
-      Snack.show({ message: result.error });
+      notify.plain(result.error);
       return;
     }
     close(result.line);
@@ -181,19 +175,19 @@ function CreateView(p: { tab: QuotationTabHandle; prefillCustomer: JsonMap | nul
   const save = async () => {
     const result = createBody({ customer, vehicle, validityDays: validity, notes: terms, mode, estimatedTotal, taxAmount, lines });
     if ('error' in result) {
-      Snack.show({ message: result.error });
+      notify.plain(result.error);
       return;
     }
     setSaving(true);
     const reply = await ApiService.post(ApiConfig.quotationsUrl, result.body);
     if (reply.success !== true) {
       if (alive.current) setSaving(false);
-      if (p.tab.alive.current) Snack.error(readText(reply.message) || 'Failed to create quotation');
+      if (p.tab.alive.current) notify.failure(readText(reply.message) || 'Failed to create quotation');
       return;
     }
     if (!p.tab.alive.current) return;
     p.close(null);
-    Snack.success('Quotation generated successfully!');
+    notify.success('Quotation generated successfully!');
     void p.tab.loadQuotations();
   };
 

@@ -19,7 +19,6 @@ import { ApiConfig } from '../core/apiConfig';
 import { showDialog, showSheet, type Close } from '../core/overlay';
 import { readText, type JsonMap } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
-import { Snack } from '../core/snack';
 import { UrlHelper } from '../core/urlHelper';
 import { useAlive } from '../core/useAlive';
 import { convertToJobWork } from './quotationConversion';
@@ -40,7 +39,7 @@ import {
   type QuotationRecord,
   type StatusEntry,
 } from './quotationLogic';
-import { StatusBadge, money, type QuotationTabHandle } from './quotationParts';
+import { StatusBadge, money, notify, type QuotationTabHandle } from './quotationParts';
 
 /** Opens the quotation's printable page in the browser (https links only). */
 export function printQuotation(q: QuotationRecord): void {
@@ -53,24 +52,18 @@ export function shareQuotationWhatsApp(q: QuotationRecord): void {
   void UrlHelper.openWhatsApp(phone, { message });
 }
 
-/** The snack bar of a status change, in the kind closest to the status's colour. */
-function statusSnack(status: string, message: string) {
-  const kind = status === 'accepted' ? 'success' : status === 'rejected' ? 'error' : status === 'draft' ? 'warning' : 'info';
-  Snack.show({ message, kind });
-}
-
 export async function updateQuotationStatus(id: unknown, status: string, tab: QuotationTabHandle): Promise<void> {
   try {
     const reply = await ApiService.put(ApiConfig.quotationsUrl, { id: (id ?? null) as JsonMap[string], status });
     if (!tab.alive.current) return;
     if (reply.success === true) {
-      statusSnack(status, `Quotation status updated to ${status.toUpperCase()}`);
+      notify.inColor(`Quotation status updated to ${status.toUpperCase()}`, statusColor(status));
       void tab.loadQuotations();
     } else {
-      Snack.error(readText(reply.message) || 'Failed to update status');
+      notify.failure(readText(reply.message) || 'Failed to update status');
     }
   } catch (err) {
-    if (tab.alive.current) Snack.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    if (tab.alive.current) notify.failure(`Error: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 

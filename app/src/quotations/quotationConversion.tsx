@@ -8,9 +8,8 @@ import { ApiService } from '../core/api';
 import { ApiConfig } from '../core/apiConfig';
 import { showDialog, type Close } from '../core/overlay';
 import { asMap, readText, type JsonMap } from '../core/records';
-import { Snack } from '../core/snack';
 import type { QuotationRecord } from './quotationLogic';
-import { money, type QuotationTabHandle } from './quotationParts';
+import { money, notify, type QuotationTabHandle } from './quotationParts';
 
 const given = (v: unknown) => v !== null && v !== undefined;
 
@@ -104,11 +103,11 @@ export async function convertToJobWork(q: QuotationRecord, tab: QuotationTabHand
       void showDialog<never>((close) => <SuccessDialog jobNumber={jobNumber} close={close} />);
       void tab.loadQuotations();
     } else {
-      Snack.error(readText(reply.message) || 'Failed to convert quotation');
+      notify.failure(readText(reply.message) || 'Failed to convert quotation');
     }
   } catch (err) {
     if (!tab.alive.current) return;
     if (!answered) progress.close();
-    Snack.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    notify.failure(`Error: ${err instanceof Error ? err.message : String(err)}`);
   }
 }

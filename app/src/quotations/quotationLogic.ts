@@ -107,7 +107,7 @@ export function countText(counts: JsonMap, key: string): string {
 
 /** "1 item", "3 items"; empty for 0, a missing or a non-whole count. */
 export function itemCountText(record: unknown): string {
-  const n = readStrictInt(asMap(record).item_count, 0);
+  const n = readStrictInt(asMap(record).item_count) ?? 0;
   if (n <= 0) return '';
   return `${n} item${n >= 2 ? 's' : ''}`;
 }
@@ -244,12 +244,12 @@ export function newItemFields(defaultTaxRate: number): ItemFields {
 
 /** The fields after a part was chosen from the inventory: id, name, a positive price and a readable tax rate. */
 export function fillFromProduct(fields: ItemFields, product: JsonMap): ItemFields {
-  const id = readStrictInt(product.id, Number.NaN);
+  const id = readStrictInt(product.id);
   const price = parseDecimal(given(product.selling_price) ? product.selling_price : product.unit_price);
   const tax = parseDecimal(product.tax_rate);
   return {
     ...fields,
-    itemId: Number.isNaN(id) ? null : id,
+    itemId: id,
     description: given(product.product_name) ? readText(product.product_name) : '',
     unitPrice: price !== null && price > 0 ? decimalText(price) : fields.unitPrice,
     taxRate: tax !== null ? decimalText(tax) : fields.taxRate,

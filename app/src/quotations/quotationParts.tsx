@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import type { MutableRefObject } from 'react';
 import { ApiService } from '../core/api';
+import { Snack } from '../core/snack';
 import { formatCurrency, statusColor, statusIcon } from './quotationLogic';
 
 /** What the sheets of the quotation page use of it. */
@@ -11,6 +12,23 @@ export interface QuotationTabHandle {
   /** A full load of the list. */
   loadQuotations: () => Promise<void>;
 }
+
+/** The quotation screens' notices: green success, red failure, or a status's own colour. */
+export const notify = {
+  success(message: string) {
+    Snack.show({ message, kind: 'success', background: '#10B981' });
+  },
+  failure(message: string) {
+    Snack.show({ message, kind: 'error', background: '#EF4444' });
+  },
+  inColor(message: string, background: string) {
+    Snack.show({ message, kind: 'info', background });
+  },
+  /** A check that failed: the default colour. */
+  plain(message: string) {
+    Snack.show({ message, kind: 'info' });
+  },
+};
 
 /** Every amount of the quotation screens: the currency symbol and two decimals, no grouping. */
 export const money = (value: unknown) => formatCurrency(value, ApiService.currencySymbol);

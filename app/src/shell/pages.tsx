@@ -6,27 +6,31 @@ import type { PageKey } from './tabs';
 // Every subsystem's hooks answer before their tabs are first built.
 import './registerHooks';
 import './hookHarness';
-import './quotationHarness';
+import { installVehicleHarness } from './vehicleHarness';
+import { installQuotationHarness } from './quotationHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
 export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: PlaceholderTab,
   customer: lazy(() => import('../customers/CustomerTab')),
-  vehicle: PlaceholderTab,
+  vehicle: lazy(() => import('../vehicles/VehicleTab')),
   quotation: lazy(() => import('../quotations/QuotationTab')),
   job: lazy(() => import('../jobs/JobTab')),
-  invoice: PlaceholderTab,
+  invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
-  inventory: PlaceholderTab,
+  inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,
-  cash_bank: PlaceholderTab,
+  cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
-  income_expense: PlaceholderTab,
+  income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
 };
 
 /** The view of a key; keys without a page of their own get the home page. */
 export function pageViewFor(key: string): ComponentType {
   return (PAGE_VIEWS as Record<string, ComponentType | undefined>)[key] ?? PAGE_VIEWS.home;
 }
+
+installVehicleHarness(pageViewFor);
+installQuotationHarness(pageViewFor);

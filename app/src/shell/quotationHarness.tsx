@@ -1,26 +1,27 @@
-// Test builds only: the shell offers no way to the quotation page, so browser
-// tests open it full-screen through this harness, and ask whether the
-// inventory's product picker is there for the create sheet's item dialog.
+// Test builds only: the shell builds the quotation page for the page key
+// "quotation" but offers no way to it, so browser tests open that view
+// full-screen through this harness.
+import { Suspense, type ComponentType } from 'react';
 import { showPage } from '../core/overlay';
 
 interface QuotationHarness {
-  open(): Promise<void>;
-  hasProductPicker(): Promise<boolean>;
+  open(): void;
 }
 
-export function installQuotationHarness(): void {
+export function installQuotationHarness(viewFor: (key: string) => ComponentType): void {
   if (import.meta.env.VITE_TEST_BUILD !== '1' || typeof window === 'undefined') return;
   const harness: QuotationHarness = {
-    async open() {
-      const { default: QuotationTab } = await import('../quotations/QuotationTab');
-      void showPage<never>(() => <QuotationTab />, { className: 'qt-harness' });
-    },
-    async hasProductPicker() {
-      const { productPicker } = await import('../quotations/productPicker');
-      return productPicker() !== null;
+    open() {
+      const View = viewFor('quotation');
+      void showPage<never>(
+        () => (
+          <Suspense fallback={null}>
+            <View />
+          </Suspense>
+        ),
+        { className: 'qt-harness' },
+      );
     },
   };
   (window as unknown as { __quotationHarness: QuotationHarness }).__quotationHarness = harness;
 }
-
-installQuotationHarness();

@@ -3,4 +3,8 @@
 // a subsystem's small hooks module; a new subsystem adds its own.
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
+import '../invoices/invoiceHooks';
+import '../vehicles/vehicleList';
+import '../jobs/diagnosisHooks';
+import '../auth/authHooks';
 import '../invoices/settings/invoiceSettingsHooks';

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { nowText } from '../db.ts';
 import { bodyOf, fail, queryOf, text } from '../http.ts';
+import { requireAllowed } from '../roles.ts';
 
 /**
  * /backup/index.php: cloud backups of the workshop. A backup here is a JSON
@@ -12,7 +13,7 @@ import { bodyOf, fail, queryOf, text } from '../http.ts';
 const backup: RouteModule = (api, { db }) => {
   api.get('/backup/index.php', async (req, reply) => {
     const user = requireUser(req, reply);
-    if (!user) return reply;
+    if (!user || !requireAllowed(reply, user, 'backups')) return reply;
     const action = queryOf(req).action ?? 'list';
     if (action !== 'list') return fail(reply, 400, 'Unknown backup action.');
     const backups = db.prepare(`SELECT filename, note, created_at, size FROM backups
@@ -22,7 +23,7 @@ const backup: RouteModule = (api, { db }) => {
 
   api.post('/backup/index.php', async (req, reply) => {
     const user = requireUser(req, reply);
-    if (!user) return reply;
+    if (!user || !requireAllowed(reply, user, 'backups')) return reply;
     const body = bodyOf(req);
     const action = text(body.action);
 

@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { requireUserInScope } from '../auth.ts';
+import { ADVANCE_LEFT_JOIN } from '../advances.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
-import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
+import { bodyOf, fail, intOf, queryOf, type JsonMap } from '../http.ts';
 import { customerCode } from '../schema/customers.ts';
-import { vehicleJson, type VehicleRow } from './vehicles.ts';
+import { Check, MAX_SHORT, listLimit } from '../validate.ts';
+import { VEHICLE_ROW_JSON, vehicleJson, vehicleRowsOf } from './vehicles.ts';
 
 /**
  * /customers/index.php: the workshop's customers.
@@ -49,21 +51,40 @@ export function findVisibleCustomer(db: Db, user: AuthUser, id: number): Custome
   return row;
 }
 
-function tableExists(db: Db, name: string): boolean {
-  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
+/** A customer row with its dues, job count and vehicles (a JSON list), as one query gives them. */
+interface CustomerListRow extends CustomerRow {
+  total_due: number;
+  total_spent: number;
+  job_count: number;
+  advance_left: number;
+  vehicles_json: string | null;
 }
 
-/** A customer as the screens read it, with its dues, counts and vehicles. */
-export function customerJson(db: Db, row: CustomerRow): JsonMap {
-  const sums = db.prepare(`SELECT COALESCE(SUM(due_amount), 0) AS due, COALESCE(SUM(grand_total), 0) AS spent
-    FROM invoices WHERE customer_id = ? AND workshop_id = ?`).get(row.id, row.workshop_id) as { due: number; spent: number };
-  const jobCount = tableExists(db, 'jobs')
-    ? (db.prepare('SELECT COUNT(*) FROM jobs WHERE customer_id = ?').pluck().get(row.id) as number)
-    : 0;
-  const vehicles = (db.prepare(`SELECT v.*, c.customer_name, c.phone AS customer_phone FROM vehicles v
-    JOIN customers c ON c.id = v.customer_id
-    WHERE v.customer_id = ? AND v.workshop_id = ? ORDER BY v.id`).all(row.id, row.workshop_id) as VehicleRow[])
-    .map((v) => vehicleJson(v));
+/**
+ * One query for a whole page of customers: the page's rows, then each one's
+ * invoice sums, job count and vehicles from grouped sub-selects over that page
+ * only. `where` holds conditions on `c`; the page is ordered newest first.
+ */
+function customerPage(db: Db, where: string[], params: Record<string, unknown>, limit: number): CustomerListRow[] {
+  return db.prepare(`WITH page AS (
+      SELECT c.* FROM customers c WHERE ${where.join(' AND ')} ORDER BY c.id DESC LIMIT @limit
+    )
+    SELECT c.*, COALESCE(inv.due, 0) AS total_due, COALESCE(inv.spent, 0) AS total_spent,
+      COALESCE(jb.jobs, 0) AS job_count, veh.list AS vehicles_json, COALESCE(advance_left.amount, 0) AS advance_left
+    FROM page c
+    ${ADVANCE_LEFT_JOIN}
+    LEFT JOIN (SELECT i.customer_id, SUM(i.due_amount) AS due, SUM(i.grand_total) AS spent FROM invoices i
+      JOIN page p ON p.id = i.customer_id AND p.workshop_id = i.workshop_id GROUP BY i.customer_id) inv ON inv.customer_id = c.id
+    LEFT JOIN (SELECT j.customer_id, COUNT(*) AS jobs FROM jobs j
+      JOIN page p ON p.id = j.customer_id GROUP BY j.customer_id) jb ON jb.customer_id = c.id
+    LEFT JOIN (SELECT v.customer_id, json_group_array(${VEHICLE_ROW_JSON} ORDER BY v.id) AS list FROM vehicles v
+      JOIN page c ON c.id = v.customer_id AND c.workshop_id = v.workshop_id GROUP BY v.customer_id) veh ON veh.customer_id = c.id
+    ORDER BY c.id DESC`).all({ ...params, limit }) as CustomerListRow[];
+}
+
+/** A customer as the screens read it, from a row of `customerPage`. */
+function customerOfPage(row: CustomerListRow): JsonMap {
+  const vehicles = vehicleRowsOf(row.vehicles_json).map((v) => vehicleJson(v));
   const plates = vehicles.map((v) => String(v.vehicle_number ?? ''));
   const models = vehicles.map((v) => String(v.model_name ?? ''));
   return {
@@ -78,10 +99,10 @@ export function customerJson(db: Db, row: CustomerRow): JsonMap {
     address: row.address,
     gst_number: row.gst_number,
     branch_id: row.branch_id,
-    total_due: round2(sums.due),
-    total_spent: round2(sums.spent),
-    available_advance: round2(row.available_advance),
-    job_count: jobCount,
+    total_due: round2(row.total_due),
+    total_spent: round2(row.total_spent),
+    available_advance: round2(row.advance_left),
+    job_count: row.job_count,
     vehicle_count: vehicles.length,
     vehicles,
     vehicle_numbers: plates.join(', '),
@@ -89,6 +110,12 @@ export function customerJson(db: Db, row: CustomerRow): JsonMap {
     primary_model: models.find((m) => m !== '') ?? '',
     created_at: row.created_at,
   };
+}
+
+/** A customer as the screens read it, with its dues, counts and vehicles. */
+export function customerJson(db: Db, row: CustomerRow): JsonMap {
+  const [one] = customerPage(db, ['c.id = @id', 'c.workshop_id = @workshop'], { id: row.id, workshop: row.workshop_id }, 1);
+  return customerOfPage(one!);
 }
 
 function round2(n: number): number {
@@ -110,12 +137,12 @@ function getOne(db: Db, user: AuthUser, idText: string, reply: FastifyReply) {
   return { success: true, data: customerJson(db, row) };
 }
 
-function getList(db: Db, user: AuthUser, scope: number, query: Record<string, string>) {
-  const limitAsked = intOf(query.limit ?? '');
-  const limit = limitAsked !== undefined && limitAsked > 0 ? Math.min(limitAsked, 1000) : 500;
+function getList(db: Db, user: AuthUser, scope: number, query: Record<string, string>, reply: FastifyReply) {
+  const limit = listLimit(reply, query.limit);
+  if (limit === null) return reply;
   const search = (query.search ?? '').trim();
   const where: string[] = ['c.workshop_id = @workshop'];
-  const params: Record<string, unknown> = { workshop: user.workshopId, limit };
+  const params: Record<string, unknown> = { workshop: user.workshopId };
   if (scope > 0) {
     where.push('c.branch_id = @branch');
     params.branch = scope;
@@ -137,9 +164,7 @@ function getList(db: Db, user: AuthUser, scope: number, query: Record<string, st
         OR (@plate IS NOT NULL AND lower(replace(replace(replace(v.vehicle_number, ' ', ''), '-', ''), '.', ''))
           LIKE @plate ESCAPE '\\'))))`);
   }
-  const rows = db.prepare(`SELECT c.* FROM customers c WHERE ${where.join(' AND ')} ORDER BY c.id DESC LIMIT @limit`)
-    .all(params) as CustomerRow[];
-  const customers = rows.map((r) => customerJson(db, r));
+  const customers = customerPage(db, where, params, limit).map(customerOfPage);
   const totals = {
     customers: customers.length,
     total_due: round2(customers.reduce((s, c) => s + Number(c.total_due), 0)),
@@ -149,41 +174,43 @@ function getList(db: Db, user: AuthUser, scope: number, query: Record<string, st
   return { success: true, data: { customers, totals } };
 }
 
-interface CustomerInput {
-  customer_name: string;
-  phone: string;
-  email: string;
-  city: string;
-  address: string;
-  gst_number: string;
-}
+export const CUSTOMER_TYPES = ['individual', 'company'] as const;
 
-function inputOf(body: JsonMap): CustomerInput {
+/** The customer fields of a body, checked; each is undefined when the body leaves it out. */
+function inputOf(v: Check) {
   return {
-    customer_name: text(body.customer_name).trim(),
-    phone: text(body.phone).trim(),
-    email: text(body.email).trim(),
-    city: text(body.city).trim(),
-    address: text(body.address).trim(),
-    gst_number: text(body.gst_number).trim(),
+    customer_name: v.text('customer_name', { label: 'Customer name' }),
+    phone: v.text('phone', { max: MAX_SHORT }),
+    email: v.text('email'),
+    city: v.text('city'),
+    address: v.note('address'),
+    gst_number: v.text('gst_number', { max: MAX_SHORT, label: 'GST number' }),
   };
 }
 
 function create(db: Db, branchId: number, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const input = inputOf(body);
+  const v = new Check(body);
+  const input = inputOf(v);
+  const type = v.oneOf('customer_type', CUSTOMER_TYPES, { label: 'Customer type' }) ?? 'individual';
+  if (v.failed(reply)) return reply;
   if (!input.customer_name || !input.phone) return fail(reply, 422, CUSTOMER_REQUIRED);
-  const type = text(body.customer_type) === 'company' ? 'company' : 'individual';
   const id = db.transaction(() => {
     const made = db.prepare(`INSERT INTO customers
       (workshop_id, branch_id, customer_name, customer_type, phone, whatsapp, email, city, address, gst_number, created_at)
       VALUES (@workshop_id, @branch_id, @customer_name, @customer_type, @phone, @phone, @email, @city, @address,
       @gst_number, @created_at)`).run({
-      ...input, workshop_id: user.workshopId, branch_id: branchId, customer_type: type, created_at: nowText(),
+      customer_name: input.customer_name,
+      phone: input.phone,
+      email: input.email ?? '',
+      city: input.city ?? '',
+      address: input.address ?? '',
+      gst_number: input.gst_number ?? '',
+      workshop_id: user.workshopId, branch_id: branchId, customer_type: type, created_at: nowText(),
     });
     const newId = Number(made.lastInsertRowid);
     db.prepare('UPDATE customers SET customer_code = ? WHERE id = ?').run(customerCode(newId), newId);
     return newId;
-  })();
+  }).immediate();
   const row = findVisibleCustomer(db, user, id)!;
   return {
     success: true,
@@ -194,15 +221,32 @@ function create(db: Db, branchId: number, user: AuthUser, body: JsonMap, reply: 
   };
 }
 
+/** Changes the fields the body sends; every field it leaves out keeps its stored value. */
 function update(db: Db, user: AuthUser, idValue: unknown, body: JsonMap, reply: FastifyReply) {
   const id = intOf(idValue);
   const row = id === undefined ? null : findVisibleCustomer(db, user, id);
   if (!row) return fail(reply, 404, CUSTOMER_NOT_FOUND);
-  const input = inputOf(body);
-  if (!input.customer_name || !input.phone) return fail(reply, 422, CUSTOMER_REQUIRED);
-  db.prepare(`UPDATE customers SET customer_name = @customer_name, phone = @phone, whatsapp = @phone, email = @email,
-    city = @city, address = @address, gst_number = @gst_number, updated_at = @updated_at WHERE id = @id`)
-    .run({ ...input, id: row.id, updated_at: nowText() });
+  const v = new Check(body);
+  const input = inputOf(v);
+  const type = v.oneOf('customer_type', CUSTOMER_TYPES, { label: 'Customer type' });
+  if (v.failed(reply)) return reply;
+  if (input.customer_name === '' || input.phone === '') return fail(reply, 422, CUSTOMER_REQUIRED);
+  const phone = input.phone ?? row.phone;
+  db.prepare(`UPDATE customers SET customer_name = @customer_name, customer_type = @customer_type, phone = @phone,
+    whatsapp = @whatsapp, email = @email, city = @city, address = @address, gst_number = @gst_number,
+    updated_at = @updated_at WHERE id = @id`).run({
+    id: row.id,
+    customer_name: input.customer_name ?? row.customer_name,
+    customer_type: type ?? row.customer_type,
+    phone,
+    // The WhatsApp number follows the phone when the phone is changed.
+    whatsapp: input.phone === undefined ? row.whatsapp : phone,
+    email: input.email ?? row.email,
+    city: input.city ?? row.city,
+    address: input.address ?? row.address,
+    gst_number: input.gst_number ?? row.gst_number,
+    updated_at: nowText(),
+  });
   return { success: true, message: 'Customer updated successfully!', data: customerJson(db, findVisibleCustomer(db, user, row.id)!) };
 }
 
@@ -212,7 +256,7 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const { user, scope } = who;
   const query = queryOf(req);
   if (query.id !== undefined) return getOne(ctx.db, user, query.id, reply);
-  return getList(ctx.db, user, scope, query);
+  return getList(ctx.db, user, scope, query, reply);
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {

@@ -5,7 +5,9 @@ import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
 import { bodyOf, fail, intOf, queryOf, type JsonMap } from '../http.ts';
-import { balanceOf, findAccount, LedgerError, movementsOf, recordMovement, type AccountKind } from '../ledger.ts';
+import {
+  balanceOf, findAccount, LedgerError, movementsOf, recordMovement, recordOpening, totalsOf, type AccountKind, type AccountRow,
+} from '../ledger.ts';
 import { requireAllowed } from '../roles.ts';
 import { Check } from '../validate.ts';
 
@@ -54,8 +56,11 @@ export function banksOf(db: Db, workshopId: number, scope: number): JsonMap[] {
   }));
 }
 
+/** Rows a ledger lists at most: the latest ones, oldest first. */
+export const LEDGER_LIMIT = 2000;
+
 function ledgerRows(db: Db, kind: AccountKind, accountId: number): JsonMap[] {
-  return movementsOf(db, kind, accountId).map((m) => ({
+  return movementsOf(db, kind, accountId, LEDGER_LIMIT).map((m) => ({
     id: m.id,
     transaction_type: m.transaction_type,
     amount: m.amount,
@@ -70,35 +75,37 @@ function ledgerRows(db: Db, kind: AccountKind, accountId: number): JsonMap[] {
   }));
 }
 
-function getFinance(db: Db, user: AuthUser, scope: number, query: Record<string, string>, reply: FastifyReply) {
+/**
+ * The register or account of that id when the user may use it in this scope:
+ * the workshop's, and in the scope's branch unless the scope is all branches.
+ */
+export function accountInScope(db: Db, user: AuthUser, scope: number, kind: AccountKind, id: number): AccountRow | null {
+  const account = findAccount(db, user.workshopId, kind, id);
+  if (!account || (scope > 0 && account.branch_id !== scope)) return null;
+  return account;
+}
+
+/** The id asked for when it is listed, else the first listed (the ledger shown for an unknown id). */
+function chosenId(listed: JsonMap[], asked: string | undefined): number | undefined {
+  const id = intOf(asked ?? '');
+  if (id !== undefined && listed.some((r) => r.id === id)) return id;
+  return listed[0]?.id as number | undefined;
+}
+
+function getFinance(db: Db, user: AuthUser, scope: number, query: Record<string, string>) {
   const cashRegisters = registersOf(db, user.workshopId, scope);
   const banks = banksOf(db, user.workshopId, scope);
-  const askedRegister = intOf(query.cash_register_id ?? '');
-  const askedBank = intOf(query.bank_id ?? '');
-  let registerId = cashRegisters[0]?.id as number | undefined;
-  let bankId = banks[0]?.id as number | undefined;
-  if (askedRegister !== undefined) {
-    if (!findAccount(db, user.workshopId, 'cash', askedRegister)) return fail(reply, 404, 'Cash register not found.');
-    registerId = askedRegister;
-  }
-  if (askedBank !== undefined) {
-    if (!findAccount(db, user.workshopId, 'bank', askedBank)) return fail(reply, 404, 'Bank account not found.');
-    bankId = askedBank;
-  }
-  const cashTransactions = registerId !== undefined ? ledgerRows(db, 'cash', registerId) : [];
-  const sums = registerId !== undefined
-    ? db.prepare(`SELECT COALESCE(SUM(CASE direction WHEN 'in' THEN amount END), 0) AS cash_in,
-        COALESCE(SUM(CASE direction WHEN 'out' THEN amount END), 0) AS cash_out
-        FROM money_movements WHERE account_kind = 'cash' AND account_id = ?`).get(registerId) as { cash_in: number; cash_out: number }
-    : { cash_in: 0, cash_out: 0 };
+  const registerId = chosenId(cashRegisters, query.cash_register_id);
+  const bankId = chosenId(banks, query.bank_id);
+  const totals = registerId !== undefined ? totalsOf(db, 'cash', registerId) : { moneyIn: 0, moneyOut: 0 };
   return {
     success: true,
     data: {
       cash_registers: cashRegisters,
       banks,
-      cash_transactions: cashTransactions,
+      cash_transactions: registerId !== undefined ? ledgerRows(db, 'cash', registerId) : [],
       bank_transactions: bankId !== undefined ? ledgerRows(db, 'bank', bankId) : [],
-      summary: { total_cash_in: sums.cash_in, total_cash_out: sums.cash_out },
+      summary: { total_cash_in: totals.moneyIn, total_cash_out: totals.moneyOut },
     },
   };
 }
@@ -113,12 +120,18 @@ function addBank(db: Db, user: AuthUser, scope: number, body: JsonMap, reply: Fa
   const opening = v.money('opening_balance') ?? 0;
   const notes = v.note('notes') ?? '';
   if (v.failed(reply)) return reply;
-  const made = db.prepare(`INSERT INTO bank_accounts (workshop_id, branch_id, bank_name, account_number, ifsc_code,
-      branch_name, account_type, opening_balance, notes, is_default, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?,
-      CASE WHEN EXISTS (SELECT 1 FROM bank_accounts WHERE workshop_id = ? AND branch_id = ?) THEN 0 ELSE 1 END, ?)`)
-    .run(user.workshopId, scope, name, accountNumber, ifsc, branchName, type, opening, notes, user.workshopId, scope, nowText());
-  return { success: true, message: 'Bank account added successfully', data: { id: Number(made.lastInsertRowid) } };
+  const id = db.transaction(() => {
+    const made = db.prepare(`INSERT INTO bank_accounts (workshop_id, branch_id, bank_name, account_number, ifsc_code,
+        branch_name, account_type, opening_balance, notes, is_default, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?,
+        CASE WHEN EXISTS (SELECT 1 FROM bank_accounts WHERE workshop_id = ? AND branch_id = ?) THEN 0 ELSE 1 END, ?)`)
+      .run(user.workshopId, scope, name, accountNumber, ifsc, branchName, type, opening, notes, user.workshopId, scope,
+        nowText());
+    const newId = Number(made.lastInsertRowid);
+    recordOpening(db, user.workshopId, 'bank', newId, { createdBy: user.id });
+    return newId;
+  }).immediate();
+  return { success: true, message: 'Bank account added successfully', data: { id } };
 }
 
 function addRegister(db: Db, user: AuthUser, scope: number, body: JsonMap, reply: FastifyReply) {
@@ -128,15 +141,20 @@ function addRegister(db: Db, user: AuthUser, scope: number, body: JsonMap, reply
   const opening = v.money('opening_balance') ?? 0;
   const description = v.note('description') ?? '';
   if (v.failed(reply)) return reply;
-  const made = db.prepare(`INSERT INTO cash_registers (workshop_id, branch_id, register_name, register_code,
-      opening_balance, description, is_default, created_at)
-    VALUES (?, ?, ?, ?, ?, ?,
-      CASE WHEN EXISTS (SELECT 1 FROM cash_registers WHERE workshop_id = ? AND branch_id = ?) THEN 0 ELSE 1 END, ?)`)
-    .run(user.workshopId, scope, name, code, opening, description, user.workshopId, scope, nowText());
-  return { success: true, message: 'Cash register added successfully', data: { id: Number(made.lastInsertRowid) } };
+  const id = db.transaction(() => {
+    const made = db.prepare(`INSERT INTO cash_registers (workshop_id, branch_id, register_name, register_code,
+        opening_balance, description, is_default, created_at)
+      VALUES (?, ?, ?, ?, ?, ?,
+        CASE WHEN EXISTS (SELECT 1 FROM cash_registers WHERE workshop_id = ? AND branch_id = ?) THEN 0 ELSE 1 END, ?)`)
+      .run(user.workshopId, scope, name, code, opening, description, user.workshopId, scope, nowText());
+    const newId = Number(made.lastInsertRowid);
+    recordOpening(db, user.workshopId, 'cash', newId, { createdBy: user.id });
+    return newId;
+  }).immediate();
+  return { success: true, message: 'Cash register added successfully', data: { id } };
 }
 
-function transfer(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+function transfer(db: Db, user: AuthUser, scope: number, body: JsonMap, reply: FastifyReply) {
   const v = new Check(body);
   const fromType = v.oneOf('from_type', ['cash', 'bank'] as const, { required: 'Choose where the money comes from' });
   const toType = v.oneOf('to_type', ['cash', 'bank'] as const, { required: 'Choose where the money goes' });
@@ -148,18 +166,18 @@ function transfer(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
   if (v.ok && (amount ?? 0) <= 0) v.refuse('Amount must be greater than 0.');
   if (v.ok && fromType === toType && fromId === toId) v.refuse('Choose two different accounts.');
   if (v.failed(reply)) return reply;
-  const from = findAccount(db, user.workshopId, fromType!, fromId!);
-  const to = findAccount(db, user.workshopId, toType!, toId!);
+  const from = accountInScope(db, user, scope, fromType!, fromId!);
+  const to = accountInScope(db, user, scope, toType!, toId!);
   if (!from || !to) return fail(reply, 422, !from ? 'Source account not found.' : 'Destination account not found.');
   if (balanceOf(db, fromType!, from) < amount!) return fail(reply, 422, `Insufficient balance in ${from.name}.`);
   try {
     db.transaction(() => {
       const common = { workshopId: user.workshopId, amount: amount!, referenceNumber: reference, createdBy: user.id,
         referenceType: 'contra', description: description || 'Contra Transfer' };
-      recordMovement(db, { ...common, kind: fromType!, accountId: from.id, direction: 'out', transactionType: 'contra_out',
-        partyType: toType!, partyName: to.name, mode: fromType === 'bank' ? 'online' : 'cash' });
-      recordMovement(db, { ...common, kind: toType!, accountId: to.id, direction: 'in', transactionType: 'contra_in',
-        partyType: fromType!, partyName: from.name, mode: toType === 'bank' ? 'online' : 'cash' });
+      const outId = recordMovement(db, { ...common, kind: fromType!, accountId: from.id, direction: 'out',
+        transactionType: 'transfer_out', partyType: toType!, partyName: to.name, mode: fromType === 'bank' ? 'online' : 'cash' });
+      recordMovement(db, { ...common, kind: toType!, accountId: to.id, direction: 'in', transactionType: 'transfer_in',
+        partyType: fromType!, partyName: from.name, mode: toType === 'bank' ? 'online' : 'cash', referenceId: outId });
     }).immediate();
   } catch (err) {
     if (err instanceof LedgerError) return fail(reply, 422, err.message);
@@ -177,7 +195,7 @@ function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   switch (body.action) {
     case 'add_bank': return addBank(ctx.db, who.user, who.scope, body, reply);
     case 'add_cash_register': return addRegister(ctx.db, who.user, who.scope, body, reply);
-    case 'bank_transfer': return transfer(ctx.db, who.user, body, reply);
+    case 'bank_transfer': return transfer(ctx.db, who.user, who.scope, body, reply);
     default: return fail(reply, 422, 'Unknown action.');
   }
 }
@@ -187,7 +205,7 @@ const finance: RouteModule = (api, ctx) => {
     const who = requireUserInScope(req, reply);
     if (!who) return reply;
     if (!requireAllowed(reply, who.user, 'finance')) return reply;
-    return getFinance(ctx.db, who.user, who.scope, queryOf(req), reply);
+    return getFinance(ctx.db, who.user, who.scope, queryOf(req));
   });
   api.post('/finance/index.php', async (req, reply) => handlePost(ctx, req, reply));
 };

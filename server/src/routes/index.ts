@@ -6,6 +6,11 @@ import logout from './auth/logout.ts';
 import changePassword from './auth/change-password.ts';
 import uploadLogo from './auth/upload-logo.ts';
 import deleteAccount from './auth/delete-account.ts';
+import verifyEmail from './auth/verify-email.ts';
+import otpLogin from './auth/otp-login.ts';
+import forgotPassword from './auth/forgot-password.ts';
+import google from './auth/google.ts';
+import register from './auth/register.ts';
 import branches from './branches.ts';
 import backup from './backup.ts';
 import customers from './customers.ts';
@@ -13,7 +18,12 @@ import vehicles from './vehicles.ts';
 import invoices from './invoices.ts';
 import jobs from './jobs.ts';
 import services from './services.ts';
+import inventory from './inventory.ts';
+import aiScan from './ai-scan.ts';
 import finance from './finance.ts';
+import payments from './payments.ts';
+import expenses from './expenses.ts';
+import reports from './reports.ts';
 import invoiceSettings from './invoiceSettings.ts';
 import quotations from './quotations.ts';
 
@@ -26,6 +36,11 @@ export const routes: RouteModule[] = [
   changePassword,
   uploadLogo,
   deleteAccount,
+  verifyEmail,
+  otpLogin,
+  forgotPassword,
+  google,
+  register,
   branches,
   backup,
   customers,
@@ -33,7 +48,12 @@ export const routes: RouteModule[] = [
   invoices,
   jobs,
   services,
+  inventory,
+  aiScan,
   finance,
+  payments,
+  expenses,
+  reports,
   invoiceSettings,
   quotations,
 ];

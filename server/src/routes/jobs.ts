@@ -4,8 +4,9 @@ import { workshopOf, requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Db } from '../db.ts';
 import { nowText } from '../db.ts';
-import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
+import { bodyOf, fail, intOf, queryOf, type JsonMap } from '../http.ts';
 import { jobNumber } from '../schema/jobs.ts';
+import { Check, MAX_SHORT, lineTotalMatches, listLimit } from '../validate.ts';
 import { branchVisible, containsPattern, findVisibleCustomer } from './customers.ts';
 
 /**
@@ -18,7 +19,15 @@ import { branchVisible, containsPattern, findVisibleCustomer } from './customers
  */
 
 export const JOB_NOT_FOUND = 'Job card not found.';
-export const JOB_STATUSES = ['pending', 'in_progress', 'on_hold', 'completed', 'delivered', 'cancelled'];
+export const JOB_STATUSES = ['pending', 'in_progress', 'on_hold', 'completed', 'delivered', 'cancelled'] as const;
+export const JOB_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+export const JOB_TYPES = ['service', 'repair', 'both'] as const;
+export const MECHANIC_REFUSED = 'Please choose a valid mechanic.';
+
+/** The refusal of an update to a job that has an invoice: the invoice is the record of that work. */
+export function jobInvoicedMessage(invoiceNumber: string): string {
+  return `This job card has already been invoiced (${invoiceNumber}) and can no longer be changed.`;
+}
 
 interface JobRow {
   id: number;
@@ -145,19 +154,9 @@ function findVisibleJob(db: Db, user: AuthUser, id: number): JobRow | null {
   return row;
 }
 
-/** A number from a number or numeric text; undefined otherwise. */
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-function getList(db: Db, user: AuthUser, scope: number, query: Record<string, string>) {
-  const limitAsked = intOf(query.limit ?? '');
-  const limit = limitAsked !== undefined && limitAsked > 0 ? Math.min(limitAsked, 1000) : 500;
+function getList(db: Db, user: AuthUser, scope: number, query: Record<string, string>, reply: FastifyReply) {
+  const limit = listLimit(reply, query.limit);
+  if (limit === null) return reply;
   const where = ['j.workshop_id = @workshop'];
   const params: Record<string, unknown> = { workshop: user.workshopId, limit };
   if (scope > 0) {
@@ -228,108 +227,178 @@ function getCatalog(db: Db, user: AuthUser, reply: FastifyReply) {
   };
 }
 
-function create(db: Db, branchId: number, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const customerId = intOf(body.customer_id);
+/** A job card opened for a customer's vehicle; it is filed under the customer's branch, as the vehicle is. */
+function create(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const v = new Check(body);
+  const customerId = v.id('customer_id');
+  const vehicleId = v.id('vehicle_id');
+  const jobType = v.oneOf('job_type', JOB_TYPES) ?? 'both';
+  const priority = v.oneOf('priority', JOB_PRIORITIES) ?? 'medium';
+  const fuelLevel = v.text('fuel_level', { max: MAX_SHORT }) ?? '';
+  const odometer = v.text('odometer_reading', { max: MAX_SHORT }) ?? '';
+  const deliveryDate = v.text('delivery_date', { max: MAX_SHORT }) ?? '';
+  const complaints = v.note('customer_complaints') ?? '';
+  const notes = v.note('notes') ?? '';
+  if (v.failed(reply)) return reply;
   const customer = customerId === undefined ? null : findVisibleCustomer(db, user, customerId);
   if (!customer) return fail(reply, 422, 'Please select a valid customer for this job card.');
-  const vehicleId = intOf(body.vehicle_id);
   const vehicle = vehicleId === undefined ? undefined : db.prepare(
     'SELECT id FROM vehicles WHERE id = ? AND customer_id = ? AND workshop_id = ?',
   ).get(vehicleId, customer.id, user.workshopId);
   if (!vehicle) return fail(reply, 422, 'Please select a valid vehicle of this customer.');
-  const jobType = ['service', 'repair', 'both'].includes(text(body.job_type)) ? text(body.job_type) : 'both';
-  const priority = ['low', 'medium', 'high', 'urgent'].includes(text(body.priority)) ? text(body.priority) : 'medium';
   const now = nowText();
+  // The number is read and taken in one write transaction, so two openings never share it.
   const id = db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) FROM jobs WHERE workshop_id = ?').pluck().get(user.workshopId) as number;
     const made = db.prepare(`INSERT INTO jobs
       (workshop_id, branch_id, job_number, customer_id, vehicle_id, job_type, priority, status, fuel_level,
        odometer_reading, job_date, delivery_date, customer_complaints, notes, created_by, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      user.workshopId, branchId, jobNumber(count + 1), customer.id, vehicleId, jobType, priority,
-      text(body.fuel_level), text(body.odometer_reading), now.slice(0, 10), text(body.delivery_date).trim(),
-      text(body.customer_complaints).trim(), text(body.notes).trim(), user.id, now,
+      user.workshopId, customer.branch_id, jobNumber(count + 1), customer.id, vehicleId, jobType, priority,
+      fuelLevel, odometer, now.slice(0, 10), deliveryDate, complaints, notes, user.id, now,
     );
     return Number(made.lastInsertRowid);
-  })();
+  }).immediate();
   const row = findVisibleJob(db, user, id)!;
   return { success: true, message: 'Job card created successfully', data: { id, job_number: row.job_number } };
 }
 
 const LINE_COLUMNS = ['item_type', 'item_id', 'description', 'quantity', 'unit_price', 'tax_rate', 'tax_amount', 'total', 'billing_mode'];
+const LABOUR_TYPES = ['service', 'labor'];
 
-/** The lines of an update, checked; a text naming the first bad line when one is refused. */
-function linesOf(items: unknown): { lines: (ItemRow & { extra: string })[] } | { error: string } {
-  if (items === undefined || items === null) return { lines: [] };
-  if (!Array.isArray(items)) return { error: 'Job lines must be a list.' };
-  const lines: (ItemRow & { extra: string })[] = [];
-  for (const [i, raw] of items.entries()) {
+type LineRow = ItemRow;
+
+/**
+ * The lines of an update, each checked: plain numbers, nothing negative, a
+ * tax rate within 0 to 100, a total that is its quantity × price plus its tax
+ * within a cent, and a catalogue id of the user's own workshop. A refusal
+ * names the line. Undefined when the body sends no `items`.
+ */
+function linesOf(db: Db, workshopId: number, v: Check): LineRow[] | undefined {
+  const items = v.list('items', { label: 'Job lines' });
+  if (items === undefined) return undefined;
+  const isProduct = db.prepare('SELECT 1 FROM products WHERE id = ? AND workshop_id = ?');
+  const isService = db.prepare('SELECT 1 FROM services WHERE id = ? AND workshop_id = ?');
+  const lines: LineRow[] = [];
+  for (const [i, item] of items.entries()) {
     const n = i + 1;
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { error: `Line ${n} is not a valid item.` };
-    const item = raw as JsonMap;
-    const quantity = item.quantity === undefined || item.quantity === null ? 1 : numberOf(item.quantity);
-    const price = item.unit_price === undefined || item.unit_price === null ? 0 : numberOf(item.unit_price);
-    if (quantity === undefined) return { error: `Line ${n}: quantity must be a number.` };
-    if (quantity < 0) return { error: `Line ${n}: quantity cannot be negative.` };
-    if (price === undefined) return { error: `Line ${n}: price must be a number.` };
-    if (price < 0) return { error: `Line ${n}: price cannot be negative.` };
+    const line = new Check(item);
+    const label = (what: string) => ({ label: `Line ${n}: ${what}` });
+    const itemType = line.text('item_type', { ...label('type'), max: MAX_SHORT }) || 'product';
+    const itemId = line.id('item_id', label('catalogue id'));
+    const description = line.text('description', label('description')) ?? '';
+    const quantity = line.number('quantity', label('quantity')) ?? 1;
+    const price = line.number('unit_price', label('price')) ?? 0;
+    const taxRate = line.number('tax_rate', { ...label('tax rate'), max: 100 }) ?? 0;
+    const taxGiven = line.number('tax_amount', label('tax'));
+    const totalGiven = line.number('total', label('total'));
+    const mode = line.text('billing_mode', { ...label('billing mode'), max: MAX_SHORT }) ?? '';
+    if (!line.ok) {
+      v.refuse(line.message!);
+      return lines;
+    }
+    const amount = quantity * price;
+    const tax = taxGiven ?? (amount * taxRate) / 100;
+    const total = totalGiven ?? amount + tax;
+    if (!lineTotalMatches(total, amount + tax)) {
+      v.refuse(`Line ${n}: the total does not match its quantity, price and tax.`);
+      return lines;
+    }
+    if (itemId !== undefined) {
+      const own = LABOUR_TYPES.includes(itemType.toLowerCase()) ? isService : isProduct;
+      if (!own.get(itemId, workshopId)) {
+        v.refuse(`Line ${n}: the catalogue item was not found in this workshop.`);
+        return lines;
+      }
+    }
     const extra: JsonMap = {};
-    for (const [k, v] of Object.entries(item)) if (!LINE_COLUMNS.includes(k)) extra[k] = v;
-    const mode = text(item.billing_mode);
+    for (const [k, value] of Object.entries(item)) if (!LINE_COLUMNS.includes(k)) extra[k] = value;
     lines.push({
-      item_type: text(item.item_type) || 'product',
-      item_id: intOf(item.item_id) ?? null,
-      description: text(item.description),
+      item_type: itemType,
+      item_id: itemId ?? null,
+      description,
       quantity,
       unit_price: price,
-      tax_rate: numberOf(item.tax_rate) ?? 0,
-      tax_amount: numberOf(item.tax_amount) ?? 0,
-      total: numberOf(item.total) ?? 0,
+      tax_rate: taxRate,
+      tax_amount: tax,
+      total,
       billing_mode: mode === '' ? null : mode,
       extra: JSON.stringify(extra),
     });
   }
-  return { lines };
+  return lines;
 }
 
+/**
+ * The mechanic an update assigns: null to unassign; an id must be an active
+ * user of the same workshop, unless it is the one the job already has.
+ * Undefined when the body leaves the mechanic out; false when refused.
+ */
+function assignedOf(db: Db, user: AuthUser, row: JobRow, v: Check): number | null | undefined | false {
+  if (!v.has('assigned_to')) return undefined;
+  // null, "" and 0 unassign.
+  const id = v.id('assigned_to', { label: 'Mechanic' });
+  if (id === undefined) return v.ok ? null : false;
+  if (id === row.assigned_to) return id;
+  const active = db.prepare('SELECT 1 FROM users WHERE id = ? AND workshop_id = ? AND is_active = 1').get(id, user.workshopId);
+  if (!active) {
+    v.refuse(MECHANIC_REFUSED);
+    return false;
+  }
+  return id;
+}
+
+/**
+ * Saves a job from the manage sheet. A key the body leaves out keeps its stored
+ * value; `items` replaces the lines only when it is sent (an empty list then
+ * means no lines). A job with an invoice is no longer changed.
+ */
 function update(db: Db, user: AuthUser, idValue: unknown, body: JsonMap, reply: FastifyReply) {
   const id = intOf(idValue);
   const row = id === undefined ? null : findVisibleJob(db, user, id);
   if (!row) return fail(reply, 404, JOB_NOT_FOUND);
-  const checked = linesOf(body.items);
-  if ('error' in checked) return fail(reply, 422, checked.error);
-  const status = text(body.status).trim();
-  const priority = text(body.priority).trim();
-  const assigned = body.assigned_to === null || body.assigned_to === undefined || body.assigned_to === ''
-    ? null
-    : intOf(body.assigned_to);
-  if (assigned === undefined) return fail(reply, 422, 'Please choose a valid mechanic.');
+  if (row.invoice_id !== null) return fail(reply, 409, jobInvoicedMessage(row.invoice_number ?? ''));
+  const v = new Check(body);
+  const status = v.oneOf('status', JOB_STATUSES, { label: 'Job status' });
+  const priority = v.oneOf('priority', JOB_PRIORITIES);
+  const assigned = assignedOf(db, user, row, v);
+  const fuelLevel = v.text('fuel_level', { max: MAX_SHORT });
+  const technicianNotes = v.note('technician_notes');
+  const complaints = v.note('customer_complaints');
+  const deliveryDate = v.text('delivery_date', { max: MAX_SHORT });
+  const odometer = v.text('odometer_reading', { max: MAX_SHORT });
+  const discount = v.number('discount_amount', { label: 'Discount' });
+  const tax = v.number('tax_amount', { label: 'Tax' });
+  const grandTotal = v.number('grand_total', { label: 'Grand total' });
+  const lines = v.ok ? linesOf(db, user.workshopId, v) : undefined;
+  if (v.failed(reply)) return reply;
   db.transaction(() => {
     db.prepare(`UPDATE jobs SET status = @status, priority = @priority, assigned_to = @assigned_to,
       fuel_level = @fuel_level, technician_notes = @technician_notes, customer_complaints = @customer_complaints,
       delivery_date = @delivery_date, odometer_reading = @odometer_reading, discount_amount = @discount_amount,
       tax_amount = @tax_amount, grand_total = @grand_total, updated_at = @updated_at WHERE id = @id`).run({
       id: row.id,
-      status: JOB_STATUSES.includes(status.toLowerCase()) ? status.toLowerCase() : status || row.status,
-      priority: priority || row.priority,
-      assigned_to: assigned,
-      fuel_level: text(body.fuel_level),
-      technician_notes: text(body.technician_notes).trim(),
-      customer_complaints: text(body.customer_complaints).trim(),
-      delivery_date: text(body.delivery_date).trim(),
-      odometer_reading: text(body.odometer_reading).trim(),
-      discount_amount: numberOf(body.discount_amount) ?? 0,
-      tax_amount: numberOf(body.tax_amount) ?? 0,
-      grand_total: numberOf(body.grand_total) ?? 0,
+      status: status ?? row.status,
+      priority: priority ?? row.priority,
+      assigned_to: assigned === undefined || assigned === false ? row.assigned_to : assigned,
+      fuel_level: fuelLevel ?? row.fuel_level,
+      technician_notes: technicianNotes ?? row.technician_notes,
+      customer_complaints: complaints ?? row.customer_complaints,
+      delivery_date: deliveryDate ?? row.delivery_date,
+      odometer_reading: odometer ?? row.odometer_reading,
+      discount_amount: discount ?? row.discount_amount,
+      tax_amount: tax ?? row.tax_amount,
+      grand_total: grandTotal ?? row.grand_total,
       updated_at: nowText(),
     });
+    if (lines === undefined) return;
     db.prepare('DELETE FROM job_items WHERE job_id = ?').run(row.id);
     const insert = db.prepare(`INSERT INTO job_items
       (job_id, position, item_type, item_id, description, quantity, unit_price, tax_rate, tax_amount, total, billing_mode, extra)
       VALUES (@job_id, @position, @item_type, @item_id, @description, @quantity, @unit_price, @tax_rate, @tax_amount,
       @total, @billing_mode, @extra)`);
-    checked.lines.forEach((line, i) => insert.run({ ...line, job_id: row.id, position: i + 1 }));
-  })();
+    lines.forEach((line, i) => insert.run({ ...line, job_id: row.id, position: i + 1 }));
+  }).immediate();
   return { success: true, message: 'Job card updated successfully' };
 }
 
@@ -337,10 +406,12 @@ function changeStatus(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply
   const id = intOf(body.id);
   const row = id === undefined ? null : findVisibleJob(db, user, id);
   if (!row) return fail(reply, 404, JOB_NOT_FOUND);
-  const status = text(body.status).trim().toLowerCase();
-  if (!JOB_STATUSES.includes(status)) return fail(reply, 422, 'Please choose a valid job status.');
-  const notes = body.technician_notes === undefined ? row.technician_notes : text(body.technician_notes).trim();
-  db.prepare('UPDATE jobs SET status = ?, technician_notes = ?, updated_at = ? WHERE id = ?').run(status, notes, nowText(), row.id);
+  const v = new Check(body);
+  const status = v.oneOf('status', JOB_STATUSES, { required: 'Please choose a valid job status.', label: 'Job status' });
+  const notes = v.note('technician_notes');
+  if (v.failed(reply)) return reply;
+  db.prepare('UPDATE jobs SET status = ?, technician_notes = ?, updated_at = ? WHERE id = ?')
+    .run(status, notes ?? row.technician_notes, nowText(), row.id);
   return { success: true, message: 'Job status updated' };
 }
 
@@ -351,16 +422,16 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const query = queryOf(req);
   if (query.id !== undefined) return getOne(ctx.db, user, query.id, reply);
   if (query.type === 'catalog') return getCatalog(ctx.db, user, reply);
-  return getList(ctx.db, user, scope, query);
+  return getList(ctx.db, user, scope, query, reply);
 }
 
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const who = requireUserInScope(req, reply);
   if (!who) return reply;
-  const { user, scope } = who;
+  const { user } = who;
   const body = bodyOf(req);
   if (body.id !== undefined && body.id !== null && body.id !== '') return update(ctx.db, user, body.id, body, reply);
-  return create(ctx.db, scope, user, body, reply);
+  return create(ctx.db, user, body, reply);
 }
 
 function handlePut(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {

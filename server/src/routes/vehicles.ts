@@ -1,15 +1,23 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { requireUserInScope } from '../auth.ts';
 import type { AppContext, RouteModule } from '../context.ts';
+import type { Db } from '../db.ts';
 import { bodyOf, fail, intOf, queryOf, text, type JsonMap } from '../http.ts';
 import { nowText } from '../db.ts';
-import { CUSTOMER_NOT_FOUND, containsPattern, findVisibleCustomer } from './customers.ts';
+import { Check, MAX_NOTE, MAX_SHORT, listLimit } from '../validate.ts';
+import { imageExtension } from './auth/upload-logo.ts';
+import { branchVisible, CUSTOMER_NOT_FOUND, findVisibleCustomer } from './customers.ts';
 
 /**
  * /vehicles/index.php: the customers' vehicles.
  * GET with `customer_id`: that customer's vehicles (at most `limit` when given).
  * GET otherwise: the vehicles of the branch in scope, searched by `search`.
+ * POST creates (no `id`), updates (`id`), adds a brand or model (`action`), or
+ * with `?action=upload_photo` stores a vehicle's photo.
  * Each request kind is one handler; the dispatchers below pick it.
  */
 
@@ -63,15 +71,55 @@ export function vehicleJson(row: VehicleRow, siteUrl = ''): JsonMap {
 const VEHICLE_SELECT = `SELECT v.*, c.customer_name, c.phone AS customer_phone
   FROM vehicles v JOIN customers c ON c.id = v.customer_id`;
 
+/**
+ * A vehicle row of `v` (with its owner `c`) as one JSON object in SQL, with the
+ * keys of VehicleRow, so that a list can carry each customer's vehicles in the
+ * customer's own row; read back with `vehicleRowsOf`.
+ */
+export const VEHICLE_ROW_JSON = `json_object('id', v.id, 'workshop_id', v.workshop_id, 'branch_id', v.branch_id,
+  'customer_id', v.customer_id, 'customer_name', c.customer_name, 'customer_phone', c.phone,
+  'vehicle_number', v.vehicle_number, 'brand_id', v.brand_id, 'brand_name', v.brand_name, 'model_id', v.model_id,
+  'model_name', v.model_name, 'fuel_type', v.fuel_type, 'color', v.color, 'manufacturing_year', v.manufacturing_year,
+  'chassis_number', v.chassis_number, 'engine_number', v.engine_number, 'remarks', v.remarks,
+  'vehicle_image', v.vehicle_image, 'created_at', v.created_at)`;
+
+/** The vehicle rows of a JSON list made with VEHICLE_ROW_JSON. */
+export function vehicleRowsOf(json: string | null): VehicleRow[] {
+  if (!json) return [];
+  const rows = JSON.parse(json) as unknown;
+  return Array.isArray(rows) ? (rows as VehicleRow[]) : [];
+}
+
 function listCustomerVehicles(ctx: AppContext, user: AuthUser, query: Record<string, string>, reply: FastifyReply) {
   const customerId = intOf(query.customer_id);
   const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
   if (!customer) return fail(reply, 404, CUSTOMER_NOT_FOUND);
-  const limitAsked = intOf(query.limit ?? '');
-  const limit = limitAsked !== undefined && limitAsked > 0 ? limitAsked : -1;
+  const limit = query.limit === undefined ? -1 : listLimit(reply, query.limit);
+  if (limit === null) return reply;
   const rows = ctx.db.prepare(`${VEHICLE_SELECT} WHERE v.customer_id = ? AND v.workshop_id = ? ORDER BY v.id LIMIT ?`)
     .all(customer.id, user.workshopId, limit) as VehicleRow[];
   return { success: true, data: { vehicles: rows.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
+}
+
+/** Only letters and digits: "MH-14 zz" gives "MH14zz". */
+function compact(value: string): string {
+  return value.replace(/[^A-Za-z0-9]/g, '');
+}
+
+/**
+ * Whether a vehicle matches a search text: the plate (also with every
+ * separator left out on both sides), brand, model, brand and model together,
+ * owner name, owner phone or chassis number contains it, ignoring case.
+ */
+export function vehicleMatches(row: VehicleRow, search: string): boolean {
+  const q = search.toLowerCase();
+  const plateQuery = compact(q);
+  const plate = row.vehicle_number.toLowerCase();
+  if (plate.includes(q) || (plateQuery !== '' && compact(plate).includes(plateQuery))) return true;
+  const brand = row.brand_name.toLowerCase();
+  const model = row.model_name.toLowerCase();
+  if (brand.includes(q) || model.includes(q) || `${brand} ${model}`.includes(q)) return true;
+  return [row.customer_name, row.customer_phone, row.chassis_number].some((f) => (f ?? '').toLowerCase().includes(q));
 }
 
 function listVehicles(ctx: AppContext, user: AuthUser, scope: number, query: Record<string, string>) {
@@ -81,15 +129,11 @@ function listVehicles(ctx: AppContext, user: AuthUser, scope: number, query: Rec
     where.push('v.branch_id = @branch');
     params.branch = scope;
   }
-  const search = (query.search ?? '').trim().toLowerCase();
-  if (search !== '') {
-    params.q = containsPattern(search);
-    where.push(`(lower(v.vehicle_number) LIKE @q ESCAPE '\\' OR lower(v.brand_name) LIKE @q ESCAPE '\\'
-      OR lower(v.model_name) LIKE @q ESCAPE '\\' OR lower(v.chassis_number) LIKE @q ESCAPE '\\'
-      OR lower(c.customer_name) LIKE @q ESCAPE '\\' OR lower(c.phone) LIKE @q ESCAPE '\\')`);
-  }
   const rows = ctx.db.prepare(`${VEHICLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.id DESC`).all(params) as VehicleRow[];
-  return { success: true, data: { vehicles: rows.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
+  // The search runs over the rows in scope, so that it keeps exactly what the page's own filter keeps.
+  const search = (query.search ?? '').trim();
+  const found = search === '' ? rows : rows.filter((r) => vehicleMatches(r, search));
+  return { success: true, data: { vehicles: found.map((r) => vehicleJson(r, ctx.config.publicUrl)) } };
 }
 
 function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
@@ -117,8 +161,9 @@ function getCatalog(ctx: AppContext, user: AuthUser) {
 
 /** A brand of the workshop; a name it already holds (in any case) gives that brand back. */
 function addBrand(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const brandName = text(body.brand_name).trim();
-  if (!brandName) return fail(reply, 422, 'Brand / Maker name is required');
+  const v = new Check(body);
+  const brandName = v.text('brand_name', { required: 'Brand / Maker name is required' }) ?? '';
+  if (v.failed(reply)) return reply;
   const found = ctx.db.prepare('SELECT id, brand_name FROM vehicle_brands WHERE workshop_id = ? AND lower(brand_name) = lower(?)')
     .get(user.workshopId, brandName) as JsonMap | undefined;
   if (found) return { success: true, message: 'Brand already exists', data: found };
@@ -133,8 +178,9 @@ function addModel(ctx: AppContext, user: AuthUser, body: JsonMap, reply: Fastify
   const brand = brandId === undefined ? undefined
     : ctx.db.prepare('SELECT id FROM vehicle_brands WHERE id = ? AND workshop_id = ?').get(brandId, user.workshopId);
   if (!brand) return fail(reply, 422, 'Please select or add a Brand first before adding a model!');
-  const modelName = text(body.model_name).trim();
-  if (!modelName) return fail(reply, 422, 'Model name is required');
+  const v = new Check(body);
+  const modelName = v.text('model_name', { required: 'Model name is required' }) ?? '';
+  if (v.failed(reply)) return reply;
   const fuel = text(body.fuel_type).trim().toLowerCase();
   const fuelType = FUELS.includes(fuel) ? fuel : 'petrol';
   const found = ctx.db.prepare(`SELECT id, brand_id, model_name, NULLIF(fuel_type, '') AS fuel_type FROM vehicle_models
@@ -158,8 +204,16 @@ function catalogIdOf(ctx: AppContext, table: 'vehicle_brands' | 'vehicle_models'
 }
 
 function createVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
-  const plate = text(body.vehicle_number).trim();
-  if (!plate) return fail(reply, 422, 'Vehicle registration number is required.');
+  const v = new Check(body);
+  const plate = v.text('vehicle_number', { required: 'Vehicle registration number is required.', max: MAX_SHORT, label: 'Vehicle number' }) ?? '';
+  v.text('brand_name');
+  v.text('model_name');
+  v.text('fuel_type', { max: MAX_SHORT });
+  v.text('color', { max: MAX_SHORT });
+  v.text('manufacturing_year', { max: MAX_SHORT });
+  v.text('chassis_number', { max: MAX_SHORT });
+  v.note('remarks');
+  if (v.failed(reply)) return reply;
   const customerId = intOf(body.customer_id);
   const customer = customerId === undefined ? null : findVisibleCustomer(ctx.db, user, customerId);
   if (!customer) return fail(reply, 422, 'Please select a valid customer for this vehicle.');
@@ -196,16 +250,95 @@ function createVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: Fa
   return { success: true, message: 'Vehicle registered successfully', data: vehicleJson(row, ctx.config.publicUrl) };
 }
 
+export const VEHICLE_NOT_FOUND = 'Vehicle not found.';
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** The vehicle of that id when it is the user's workshop's and the user may see its branch. */
+function findVisibleVehicle(db: Db, user: AuthUser, id: number): VehicleRow | null {
+  const row = db.prepare(`${VEHICLE_SELECT} WHERE v.id = ? AND v.workshop_id = ?`).get(id, user.workshopId) as VehicleRow | undefined;
+  if (!row || !branchVisible(user, row.branch_id)) return null;
+  return row;
+}
+
+/** POST with `id`: the descriptive fields; every key the body leaves out keeps its stored value. */
+function updateVehicle(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const id = intOf(body.id);
+  const row = id === undefined ? null : findVisibleVehicle(ctx.db, user, id);
+  if (!row) return fail(reply, 404, VEHICLE_NOT_FOUND);
+  const v = new Check(body);
+  const brandName = v.text('brand_name', { label: 'Make / Brand' });
+  const modelName = v.text('model_name', { label: 'Model' });
+  const color = v.text('color');
+  // A year is a whole number; null clears it.
+  const year = body.manufacturing_year === null ? null : v.int('manufacturing_year', { label: 'Mfg. Year' });
+  const chassis = v.text('chassis_number', { label: 'Chassis / VIN Number' });
+  const remarks = v.text('remarks', { max: MAX_NOTE, label: 'Vehicle Notes / Remarks' });
+  if (v.failed(reply)) return reply;
+  ctx.db.prepare(`UPDATE vehicles SET brand_name = @brand_name, model_name = @model_name, color = @color,
+    manufacturing_year = @manufacturing_year, chassis_number = @chassis_number, remarks = @remarks, updated_at = @updated_at
+    WHERE id = @id`).run({
+    id: row.id,
+    brand_name: brandName ?? row.brand_name,
+    model_name: modelName ?? row.model_name,
+    color: color ?? row.color,
+    manufacturing_year: year === null ? null : year === undefined ? row.manufacturing_year : String(year),
+    chassis_number: chassis ?? row.chassis_number,
+    remarks: remarks ?? row.remarks,
+    updated_at: nowText(),
+  });
+  return { success: true, message: 'Vehicle updated successfully' };
+}
+
+/** The folder of vehicle photos under the uploads; the site serves it at /uploads/vehicles/. */
+export function vehiclePhotoDir(uploadsDir: string): string {
+  return join(uploadsDir, 'vehicles');
+}
+
+// Names the server itself makes ("vehicle_3_ab12….jpg"); a stored name of any other form is never touched.
+const PHOTO_NAME = /^vehicle_\d+_[0-9a-f]+\.(jpg|png|webp)$/;
+
+/** POST ?action=upload_photo {vehicle_id, image_base64}: stores the photo under a new name and drops the old one. */
+function uploadPhoto(ctx: AppContext, user: AuthUser, body: JsonMap, reply: FastifyReply) {
+  const id = intOf(body.vehicle_id);
+  const row = id === undefined ? null : findVisibleVehicle(ctx.db, user, id);
+  if (!row) return fail(reply, 404, VEHICLE_NOT_FOUND);
+  const raw = body.image_base64;
+  if (typeof raw !== 'string' || raw.trim() === '') return fail(reply, 422, 'Please choose a photo to upload.');
+  const base64 = raw.trim().replace(/^data:[\w.+/-]*;base64,/i, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 === 1) {
+    return fail(reply, 422, 'The photo data is not valid Base64.');
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES) return fail(reply, 413, 'Photo is too large. The maximum size is 5 MB.');
+  const ext = imageExtension(bytes);
+  if (!ext) return fail(reply, 422, 'Unsupported image type. Please upload a JPG, PNG or WebP photo.');
+
+  const dir = vehiclePhotoDir(ctx.config.uploadsDir);
+  mkdirSync(dir, { recursive: true });
+  const name = `vehicle_${row.id}_${randomBytes(8).toString('hex')}.${ext}`;
+  writeFileSync(join(dir, name), bytes);
+  ctx.db.prepare('UPDATE vehicles SET vehicle_image = ?, updated_at = ? WHERE id = ?').run(name, nowText(), row.id);
+  const previous = row.vehicle_image;
+  if (PHOTO_NAME.test(previous) && previous !== name && existsSync(join(dir, previous))) rmSync(join(dir, previous));
+  return {
+    success: true,
+    message: 'Vehicle photo uploaded successfully',
+    data: { photo_url: `${ctx.config.publicUrl}/uploads/vehicles/${name}`, vehicle_image: name },
+  };
+}
+
 function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const who = requireUserInScope(req, reply);
   if (!who) return reply;
   const { user } = who;
   const body = bodyOf(req);
-  const action = text(body.action);
+  const action = text(body.action) || (queryOf(req).action ?? '');
   if (action === 'add_brand') return addBrand(ctx, user, body, reply);
   if (action === 'add_model') return addModel(ctx, user, body, reply);
-  if (action === '' && (body.id === undefined || body.id === null || body.id === '')) return createVehicle(ctx, user, body, reply);
-  return fail(reply, 400, 'Unsupported vehicle request.');
+  if (action === 'upload_photo') return uploadPhoto(ctx, user, body, reply);
+  if (action !== '') return fail(reply, 400, 'Unsupported vehicle request.');
+  if (body.id === undefined || body.id === null || body.id === '') return createVehicle(ctx, user, body, reply);
+  return updateVehicle(ctx, user, body, reply);
 }
 
 const vehicles: RouteModule = (api, ctx) => {

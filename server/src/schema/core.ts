@@ -79,6 +79,30 @@ CREATE TABLE IF NOT EXISTS backups (
   created_at TEXT NOT NULL
 );
 
+-- The stored reply of each create or update a client sent with an Idempotency-Key,
+-- kept for a day per user, so that a retried request is answered without acting twice.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_ms);
+
+-- Failed sign-ins of the last minutes, by account and by address, for the back-off.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_account ON sign_in_failures(account, at_ms);
+CREATE INDEX IF NOT EXISTS sign_in_failures_address ON sign_in_failures(address, at_ms);
+
 CREATE TABLE IF NOT EXISTS settings (
   workshop_id INTEGER NOT NULL REFERENCES workshops(id),
   key TEXT NOT NULL,

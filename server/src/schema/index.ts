@@ -6,6 +6,9 @@ import * as invoices from './invoices.ts';
 import * as inventory from './inventory.ts';
 import * as jobs from './jobs.ts';
 import * as finance from './finance.ts';
+import * as payments from './payments.ts';
+import * as advances from './advances.ts';
+import * as auth from './auth.ts';
 import * as quotations from './quotations.ts';
 
 /**
@@ -22,5 +25,8 @@ export const schemaModules: SchemaModule[] = [
   inventory,
   jobs,
   finance,
+  payments,
+  advances,
+  auth,
   quotations,
 ];

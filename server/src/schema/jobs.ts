@@ -53,6 +53,8 @@ CREATE TABLE IF NOT EXISTS job_items (
   extra TEXT NOT NULL DEFAULT '{}'
 );
 CREATE INDEX IF NOT EXISTS job_items_job ON job_items(job_id, position);
+-- A job's invoice is looked up for every row of the job list.
+CREATE INDEX IF NOT EXISTS invoices_job ON invoices(job_id);
 `;
 
 /** The number the server gives a new job card: JOB-0001, JOB-0002, … per workshop. */

@@ -40,6 +40,11 @@ export interface SchemaModule {
   /** Unique name; remembered once the module's demo rows are in. */
   name: string;
   schema: string;
+  /**
+   * Optional: brings a data folder made by an older version up to date after
+   * `schema` has run (e.g. columns added to an existing table).
+   */
+  upgrade?(db: Db): void;
   seedDemo(db: Db, ids: DemoIds, options: SeedOptions): void;
 }
 

@@ -84,6 +84,9 @@ export function seedDemo(db: Db, ids: DemoIds): void {
     { id: 5, branch_id: ids.cityBranchId, customer_id: 4, vehicle_number: 'TN09JK7890', brand_id: 2,
       brand_name: 'Hyundai', model_id: 4, model_name: 'i20', fuel_type: 'petrol', color: 'Grey',
       manufacturing_year: '2020' },
+    // A vehicle registered with its plate only: no maker, model, colour or year.
+    { id: 6, branch_id: ids.cityBranchId, customer_id: 4, vehicle_number: 'TN-10 XY 2024', brand_id: null,
+      brand_name: '', model_id: null, model_name: '', fuel_type: '', color: '', manufacturing_year: null },
   ];
   for (const row of rows) vehicle.run({ ...row, workshop_id: ids.workshopId, created_at: now });
   ids.records.vehicles = rows.map((r) => r.id);

@@ -4,7 +4,7 @@
 // applied, so the defaults of an unloaded page never overwrite it.
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/ionicParts';
-import { alertCircleOutline, arrowBack, refresh, saveOutline } from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, checkmarkCircle, refresh, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../core/api';
 import { ApiConfig } from '../../core/apiConfig';
@@ -68,9 +68,11 @@ function InvoiceSettingsView({ close }: { close: Close<never> }) {
       if (reply.success !== true) throw new Error(readText(reply.message) || SAVE_FAILED);
       const name = readText(values.company_name).trim();
       if (name !== '') await ApiService.updateGarageRates({ garageName: name });
-      if (alive.current) Snack.success(SAVED);
+      if (alive.current) Snack.show({ message: SAVED, kind: 'success', background: '#10B981', icon: checkmarkCircle });
     } catch (err) {
-      if (alive.current) Snack.error(`Error saving: Exception: ${err instanceof Error ? err.message : String(err)}`);
+      if (alive.current) {
+        Snack.show({ message: `Error saving: Exception: ${err instanceof Error ? err.message : String(err)}`, kind: 'error', background: '#EF4444' });
+      }
     } finally {
       if (alive.current) setSaving(false);
     }

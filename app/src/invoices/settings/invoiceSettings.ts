@@ -118,7 +118,7 @@ export function readInvoiceSettings(data: unknown, cachedGarageName: string | nu
   for (const rule of SETTING_KEYS) {
     const raw = m[rule.key];
     if (rule.kind === 'flag') values[rule.key] = readStrictBool(raw, rule.fallback);
-    else if (rule.kind === 'int') values[rule.key] = readStrictInt(raw, rule.fallback);
+    else if (rule.kind === 'int') values[rule.key] = readStrictInt(raw) ?? rule.fallback;
     else if (rule.kind !== 'copy') values[rule.key] = readText(raw, rule.fallback);
   }
   const name = readText(firstGiven(m.company_name, m.garage_name, cachedGarageName), 'Automobile Workshop');

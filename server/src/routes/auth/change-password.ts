@@ -1,11 +1,14 @@
 import type { RouteModule } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
+import { requireUser, revokeOtherTokens } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
 import { hashPassword, verifyPassword } from '../../passwords.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** POST /auth/change_password.php {current_password, new_password, confirm_password}. */
+/**
+ * POST /auth/change_password.php {current_password, new_password, confirm_password}.
+ * The user's other sessions end; the one that changed the password goes on.
+ */
 const changePassword: RouteModule = (api, { db }) => {
   api.post('/auth/change_password.php', async (req, reply) => {
     const user = requireUser(req, reply);
@@ -27,7 +30,11 @@ const changePassword: RouteModule = (api, { db }) => {
     if (next.length < MIN_PASSWORD_LENGTH) {
       return fail(reply, 400, `New password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeOtherTokens(db, user.id, user.tokenId);
+    })();
     return { success: true, message: 'Password changed successfully.' };
   });
 };

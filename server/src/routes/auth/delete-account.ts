@@ -3,6 +3,7 @@ import { requireUser, revokeWorkshopTokens } from '../../auth.ts';
 import { nowText } from '../../db.ts';
 import { bodyOf, fail, text } from '../../http.ts';
 import { verifyPassword } from '../../passwords.ts';
+import { isAllowed } from '../../roles.ts';
 
 /** POST /auth/delete_account.php {confirm: "DELETE", password, reason}: closes the whole workshop account. */
 const deleteAccount: RouteModule = (api, { db }) => {
@@ -16,7 +17,7 @@ const deleteAccount: RouteModule = (api, { db }) => {
     const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
     // 400, not 401: a 401 would end the caller's session before it can show the message.
     if (!(await verifyPassword(password, stored))) return fail(reply, 400, 'Incorrect password. Account was not deleted.');
-    if (!user.isSuperAdmin) return fail(reply, 403, 'Only the workshop owner can delete the account.');
+    if (!isAllowed(user, 'account.delete')) return fail(reply, 403, 'Only the workshop owner can delete the account.');
     db.transaction(() => {
       db.prepare('UPDATE workshops SET deleted_at = ?, delete_reason = ? WHERE id = ?')
         .run(nowText(), text(body.reason).slice(0, 1000), user.workshopId);

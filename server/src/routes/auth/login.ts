@@ -2,11 +2,15 @@ import type { RouteModule } from '../../context.ts';
 import { issueToken, garageJson, userById, userJson, workshopOf } from '../../auth.ts';
 import { bodyOf, fail, text } from '../../http.ts';
 import { verifyPassword } from '../../passwords.ts';
+import { accountKey, clearSignInFailures, recordSignInFailure, signInBlocked, tooManyAttemptsMessage } from '../../throttle.ts';
 
 export const UNREGISTERED_MESSAGE =
   'No workshop account found with this email. Please create a new account to continue.';
 
-/** POST /auth/login.php {email, password, device_info, branch_id}: password sign-in. */
+/**
+ * POST /auth/login.php {email, password, device_info, branch_id}: password sign-in.
+ * Failed tries are slowed per account and per address (throttle.ts).
+ */
 const login: RouteModule = (api, { db }) => {
   api.post('/auth/login.php', async (req, reply) => {
     const body = bodyOf(req);
@@ -19,6 +23,11 @@ const login: RouteModule = (api, { db }) => {
       return fail(reply, 422, 'Please enter your email and password.', { errors });
     }
 
+    const account = accountKey(identifier);
+    const address = req.ip;
+    const wait = signInBlocked(db, account, address);
+    if (wait !== null) return fail(reply, 429, tooManyAttemptsMessage(wait));
+
     // An identifier without "@" is a user name (the part of the e-mail before "@").
     const row = db.prepare(`SELECT u.id, u.password_hash, u.is_active FROM users u
       JOIN workshops w ON w.id = u.workshop_id
@@ -27,9 +36,11 @@ const login: RouteModule = (api, { db }) => {
       ORDER BY u.id LIMIT 1`).get({ id: identifier }) as
       { id: number; password_hash: string; is_active: number } | undefined;
     if (!row) {
+      recordSignInFailure(db, account, address);
       return fail(reply, 404, UNREGISTERED_MESSAGE, { is_unregistered: true, error_code: 'account_not_found' });
     }
     if (!(await verifyPassword(password, row.password_hash))) {
+      recordSignInFailure(db, account, address);
       return fail(reply, 401, 'Invalid email or password.');
     }
     if (row.is_active !== 1) {
@@ -39,6 +50,7 @@ const login: RouteModule = (api, { db }) => {
     const workshop = user && workshopOf(db, user.workshopId);
     if (!user || !workshop) return fail(reply, 404, UNREGISTERED_MESSAGE, { is_unregistered: true, error_code: 'account_not_found' });
 
+    clearSignInFailures(db, account);
     const token = issueToken(db, user.id, text(body.device_info));
     return {
       success: true,

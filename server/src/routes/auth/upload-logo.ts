@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { RouteModule } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
+import { requireAllowed } from '../../roles.ts';
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 
@@ -23,7 +24,7 @@ export function imageExtension(bytes: Buffer): 'png' | 'jpg' | 'webp' | null {
 const uploadLogo: RouteModule = (api, { db, config }) => {
   api.post('/auth/upload_logo.php', async (req, reply) => {
     const user = requireUser(req, reply);
-    if (!user) return reply;
+    if (!user || !requireAllowed(reply, user, 'settings')) return reply;
     const raw = bodyOf(req).image_base64;
     if (typeof raw !== 'string' || raw.trim() === '') return fail(reply, 422, 'Please choose an image to upload.');
     // A data URL ("data:image/png;base64,....") is accepted as well as the bare Base64 text.
@@ -36,9 +37,9 @@ const uploadLogo: RouteModule = (api, { db, config }) => {
     const ext = imageExtension(bytes);
     if (!ext) return fail(reply, 422, 'Unsupported image type. Please upload a PNG, JPG or WebP image.');
 
-    mkdirSync(config.uploadsDir, { recursive: true });
+    mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 });
     const file = `logo_${user.workshopId}_${randomBytes(8).toString('hex')}.${ext}`;
-    writeFileSync(join(config.uploadsDir, file), bytes);
+    writeFileSync(join(config.uploadsDir, file), bytes, { mode: 0o600 });
     const logoUrl = `/uploads/${file}`;
     db.prepare('UPDATE workshops SET logo_url = ? WHERE id = ?').run(logoUrl, user.workshopId);
     return { success: true, message: 'Logo uploaded successfully.', data: { logo_url: logoUrl } };
