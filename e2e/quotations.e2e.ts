@@ -178,15 +178,25 @@ test.describe('writing quotations', () => {
     await create.getByRole('button', { name: 'Add Item' }).click();
     const item = sheet(page, 'Add Estimate Item');
     await item.getByRole('button', { name: 'Search from Inventory' }).click();
-    await page.locator('ion-modal:not(.overlay-hidden)').getByText('Brake Pad Set').first().click();
-    await expect(item.getByLabel('Part Name / Description *')).toHaveValue('Brake Pad Set');
+    const picker = sheet(page, 'Select Spare Part / Material');
+    await picker.getByRole('button', { name: 'Wiper Blade Pair', exact: true }).click();
+    await expect(picker).toBeHidden();
+    await expect(item.getByLabel('Part Name / Description *')).toHaveValue('Wiper Blade Pair');
+    await expect(item.getByLabel('Unit Price (₹) *')).toHaveValue('399.0');
+    await expect(item.getByLabel('Tax Rate % (e.g. 18)')).toHaveValue('18.0');
+    // A labour line drops the part's id; back to a part, the id is gone until a part is picked again.
+    await item.getByRole('button', { name: 'Labor / Service' }).click();
+    await item.getByRole('button', { name: 'Spare Part' }).click();
+    await item.getByRole('button', { name: 'Search from Inventory' }).click();
+    await picker.getByRole('button', { name: 'Wiper Blade Pair', exact: true }).click();
     await item.getByRole('button', { name: 'Add Item' }).click();
     await create.getByRole('button', { name: 'Save & Issue Quotation' }).click();
     await expect(page.getByText('Quotation generated successfully!')).toBeVisible();
     const [post] = await server.requests({ method: 'POST', path: QUOTATIONS });
-    expect((post!.body as { items: Record<string, unknown>[] }).items[0]).toMatchObject({
-      item_type: 'product', item_id: 2, description: 'Brake Pad Set',
-    });
+    expect((post!.body as { items: Record<string, unknown>[] }).items).toEqual([{
+      item_type: 'product', item_id: 4, description: 'Wiper Blade Pair', quantity: 1, unit_price: 399, tax_rate: 18,
+      tax_amount: 71.82, total: 470.82,
+    }]);
   });
 });
 
