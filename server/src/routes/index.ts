@@ -24,6 +24,7 @@ import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
+import search from './search.ts';
 import invoiceSettings from './invoiceSettings.ts';
 import quotations from './quotations.ts';
 
@@ -54,6 +55,7 @@ export const routes: RouteModule[] = [
   payments,
   expenses,
   reports,
+  search,
   invoiceSettings,
   quotations,
 ];
