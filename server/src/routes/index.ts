@@ -26,6 +26,8 @@ import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
 import hrm from './hrm.ts';
+import invoiceSettings from './invoiceSettings.ts';
+import quotations from './quotations.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -56,4 +58,6 @@ export const routes: RouteModule[] = [
   reports,
   search,
   hrm,
+  invoiceSettings,
+  quotations,
 ];

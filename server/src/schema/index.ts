@@ -11,6 +11,7 @@ import * as advances from './advances.ts';
 import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
 import * as hrm from './hrm.ts';
+import * as quotations from './quotations.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -31,4 +32,5 @@ export const schemaModules: SchemaModule[] = [
   auth,
   suppliers,
   hrm,
+  quotations,
 ];
