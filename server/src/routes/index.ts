@@ -24,6 +24,9 @@ import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
+import suppliers from './suppliers.ts';
+import purchases from './purchases.ts';
+import scanBill from './scan-bill.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -52,4 +55,7 @@ export const routes: RouteModule[] = [
   payments,
   expenses,
   reports,
+  suppliers,
+  purchases,
+  scanBill,
 ];
