@@ -44,7 +44,9 @@ function TremvikGarageApp({ first }: { first: ReactElement }) {
 }
 
 async function main() {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // Test builds leave out the toolkit's keyboard scroll assist: while it runs it puts a
+  // disabled copy of the focused field in the page, which browser tests would find twice.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, ...(import.meta.env.VITE_TEST_BUILD === '1' ? { inputShims: false } : {}) });
   platform.backButton.start();
   // The last back press that no screen takes closes the app.
   onBackButton(0, () => platform.backButton.exitApp());

@@ -1,6 +1,7 @@
 // The cash and bank page: registers and bank accounts with their balances, the
 // ledger of the chosen one with its running balance, the party filter, contra
 // transfers and the forms that add a register or an account.
+import { RequestSequence } from '../core/requestSequence';
 import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import {
   arrowDown,
@@ -149,7 +150,7 @@ function CashBankTab() {
   const current = useRef<{ book: Book; registerId: number | null; bankId: number | null; lists: Lists }>({
     book: 'cash', registerId: null, bankId: null, lists: EMPTY,
   });
-  const sequence = useRef(0);
+  const sequence = useRef(new RequestSequence());
   const setBook = (b: Book) => {
     current.current.book = b;
     setBookState(b);
@@ -164,14 +165,14 @@ function CashBankTab() {
   };
 
   const loadFinance = async (): Promise<void> => {
-    const ticket = ++sequence.current;
+    const ticket = sequence.current.next();
     const { book: b, registerId: r, bankId: k } = current.current;
     setLoading(true);
     setError(null);
     try {
       const reply = await fetchFinance(financeQuery(b, r, k));
       // Only the reply to the latest load is shown.
-      if (!alive.current || ticket !== sequence.current) return;
+      if (!alive.current || !sequence.current.isLatest(ticket)) return;
       if (reply.success === true && reply.data !== undefined && reply.data !== null) {
         const d = readFinanceData(reply.data);
         const next = { registers: d.registers, banks: d.banks, cashTransactions: d.cashTransactions, bankTransactions: d.bankTransactions };
@@ -186,7 +187,7 @@ function CashBankTab() {
       }
       setLoading(false);
     } catch (err) {
-      if (!alive.current || ticket !== sequence.current) return;
+      if (!alive.current || !sequence.current.isLatest(ticket)) return;
       setLoading(false);
       setError(`Network connection error: ${err instanceof Error ? err.message : String(err)}`);
     }

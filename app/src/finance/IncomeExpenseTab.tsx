@@ -1,5 +1,6 @@
 // The other income and expenses page: the vouchers of a period with its two
 // totals, filtered on the phone by type and search text, and the entry sheet.
+import { RequestSequence } from '../core/requestSequence';
 import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { add, arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -53,18 +54,18 @@ function IncomeExpenseTab() {
   const [focused, setFocused] = useState(false);
   const store = useRef(new ChoiceStore()).current;
   const periodRef = useRef<Period>('today');
-  const sequence = useRef(0);
+  const sequence = useRef(new RequestSequence());
   const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
   const query = text.trim();
 
   const loadEntries = async (): Promise<void> => {
-    const ticket = ++sequence.current;
+    const ticket = sequence.current.next();
     setLoading(true);
     setError(null);
     try {
       const reply = await fetchEntries(periodRef.current, new Date());
       // Only the reply to the latest load is shown.
-      if (!alive.current || ticket !== sequence.current) return;
+      if (!alive.current || !sequence.current.isLatest(ticket)) return;
       if (reply.success === true && reply.data !== undefined && reply.data !== null) {
         const data = asMap(reply.data);
         setEntries(mapList(data.entries));
@@ -75,7 +76,7 @@ function IncomeExpenseTab() {
       }
       setLoading(false);
     } catch (err) {
-      if (!alive.current || ticket !== sequence.current) return;
+      if (!alive.current || !sequence.current.isLatest(ticket)) return;
       setLoading(false);
       setError(`Network connection error: ${err instanceof Error ? err.message : String(err)}`);
     }

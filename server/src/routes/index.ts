@@ -24,6 +24,7 @@ import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
+import search from './search.ts';
 import suppliers from './suppliers.ts';
 import purchases from './purchases.ts';
 import scanBill from './scan-bill.ts';
@@ -55,6 +56,7 @@ export const routes: RouteModule[] = [
   payments,
   expenses,
   reports,
+  search,
   suppliers,
   purchases,
   scanBill,

@@ -34,7 +34,7 @@ const NO_BANK = 'Please select a valid Bank Account for payment.';
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 const BILL_COLUMNS = `p.id, p.branch_id, p.purchase_number, p.purchase_number AS bill_number, p.supplier_id,
-  s.supplier_name, s.phone AS supplier_phone, s.supplier_code, s.gstin AS supplier_gstin, p.purchase_date, p.subtotal,
+  s.supplier_name, s.phone AS supplier_phone, s.supplier_code, s.gst_number AS supplier_gstin, p.purchase_date, p.subtotal,
   p.tax_amount, p.discount_amount, p.round_off, p.grand_total, p.grand_total AS total_amount, p.paid_amount,
   MAX(0, ROUND(p.grand_total - p.paid_amount, 2)) AS due_amount,
   CASE WHEN ROUND(p.grand_total - p.paid_amount, 2) <= 0 THEN 'paid' WHEN p.paid_amount > 0 THEN 'partial' ELSE 'unpaid' END
@@ -207,11 +207,11 @@ function createBill(db: Db, user: AuthUser, scope: number, body: JsonMap, reply:
       let supplier = supplierId > 0 ? findSupplier(db, w, supplierId) : null;
       if (supplierId > 0 && !supplier) throw new LedgerError(SUPPLIER_NOT_FOUND);
       if (!supplier && supplierGstin !== '') {
-        const same = db.prepare('SELECT id FROM suppliers WHERE workshop_id = ? AND lower(gstin) = lower(?) ORDER BY id LIMIT 1')
+        const same = db.prepare('SELECT id FROM suppliers WHERE workshop_id = ? AND lower(gst_number) = lower(?) ORDER BY id LIMIT 1')
           .pluck().get(w, supplierGstin) as number | undefined;
         if (same !== undefined) supplier = findSupplier(db, w, same);
       }
-      supplier ??= findSupplier(db, w, insertSupplier(db, w, scope, {
+      supplier ??= findSupplier(db, w, insertSupplier(db, w, {
         supplier_name: supplierName, phone: supplierPhone, gstin: supplierGstin,
       }))!;
       const taken = db.prepare(`SELECT 1 FROM purchases WHERE workshop_id = ? AND supplier_id = ?

@@ -7,6 +7,7 @@ import { nowText } from '../db.ts';
 import { bodyOf, queryOf, type JsonMap } from '../http.ts';
 import { requireAllowed } from '../roles.ts';
 import { Check, listLimit, MAX_SHORT } from '../validate.ts';
+import { supplierCode } from '../schema/suppliers.ts';
 import { containsPattern } from './customers.ts';
 
 /**
@@ -29,17 +30,8 @@ export interface SupplierRow {
 
 /** The workshop's supplier of that id, or null. */
 export function findSupplier(db: Db, workshopId: number, id: number): SupplierRow | null {
-  return (db.prepare('SELECT * FROM suppliers WHERE id = ? AND workshop_id = ?').get(id, workshopId) as SupplierRow | undefined) ?? null;
-}
-
-/** The next code of the form SUP-0001 that no supplier of the workshop holds yet. */
-function nextSupplierCode(db: Db, workshopId: number): string {
-  const codes = db.prepare('SELECT supplier_code FROM suppliers WHERE workshop_id = ?').pluck().all(workshopId) as string[];
-  const highest = codes.reduce((max, c) => {
-    const m = /^SUP-(\d+)$/i.exec(c);
-    return m ? Math.max(max, Number(m[1])) : max;
-  }, 0);
-  return `SUP-${String(highest + 1).padStart(4, '0')}`;
+  return (db.prepare('SELECT *, gst_number AS gstin FROM suppliers WHERE id = ? AND workshop_id = ?')
+    .get(id, workshopId) as SupplierRow | undefined) ?? null;
 }
 
 export interface SupplierInput {
@@ -51,17 +43,18 @@ export interface SupplierInput {
   address?: string;
 }
 
-/** Writes a new supplier and returns its id; call it inside the caller's transaction when there is one. */
-export function insertSupplier(db: Db, workshopId: number, branchId: number, s: SupplierInput): number {
-  return Number(db.prepare(`INSERT INTO suppliers
-    (workshop_id, branch_id, supplier_code, supplier_name, contact_person, phone, gstin, city, address, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    workshopId, branchId, nextSupplierCode(db, workshopId), s.supplier_name, s.contact_person ?? '', s.phone ?? '',
-    s.gstin ?? '', s.city ?? '', s.address ?? '', nowText(),
+/** Writes a new supplier (its code from its id) and returns its id; call it inside the caller's transaction. */
+export function insertSupplier(db: Db, workshopId: number, s: SupplierInput): number {
+  const id = Number(db.prepare(`INSERT INTO suppliers
+    (workshop_id, supplier_name, contact_person, phone, gst_number, city, address, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    workshopId, s.supplier_name, s.contact_person ?? '', s.phone ?? '', s.gstin ?? '', s.city ?? '', s.address ?? '', nowText(),
   ).lastInsertRowid);
+  db.prepare('UPDATE suppliers SET supplier_code = ? WHERE id = ?').run(supplierCode(id), id);
+  return id;
 }
 
-const SUPPLIER_COLUMNS = `s.*,
+const SUPPLIER_COLUMNS = `s.*, s.gst_number AS gstin,
   COALESCE((SELECT SUM(p.grand_total) FROM purchases p WHERE p.supplier_id = s.id), 0) AS total_purchases,
   COALESCE((SELECT SUM(p.paid_amount) FROM purchases p WHERE p.supplier_id = s.id), 0) AS total_paid,
   COALESCE((SELECT SUM(MAX(0, ROUND(p.grand_total - p.paid_amount, 2))) FROM purchases p WHERE p.supplier_id = s.id), 0) AS total_due,
@@ -81,14 +74,14 @@ function getList(db: Db, user: AuthUser, query: Record<string, string>, reply: F
     params.q = containsPattern(search.toLowerCase());
     where += ` AND (lower(s.supplier_name) LIKE @q ESCAPE '\\' OR lower(s.supplier_code) LIKE @q ESCAPE '\\'
       OR lower(s.contact_person) LIKE @q ESCAPE '\\' OR lower(s.phone) LIKE @q ESCAPE '\\'
-      OR lower(s.gstin) LIKE @q ESCAPE '\\' OR lower(s.city) LIKE @q ESCAPE '\\')`;
+      OR lower(s.gst_number) LIKE @q ESCAPE '\\' OR lower(s.city) LIKE @q ESCAPE '\\')`;
   }
   const suppliers = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM suppliers s WHERE ${where}
     ORDER BY s.supplier_name COLLATE NOCASE, s.id LIMIT @limit`).all(params);
   return { success: true, data: { suppliers } };
 }
 
-function createSupplier(db: Db, user: AuthUser, scope: number, body: JsonMap, reply: FastifyReply) {
+function createSupplier(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
   const v = new Check(body);
   const input: SupplierInput = {
     supplier_name: v.text('supplier_name', { required: 'Supplier name is required.', label: 'Supplier name' }) ?? '',
@@ -99,7 +92,7 @@ function createSupplier(db: Db, user: AuthUser, scope: number, body: JsonMap, re
     address: v.note('address'),
   };
   if (v.failed(reply)) return reply;
-  const id = db.transaction(() => insertSupplier(db, user.workshopId, scope, input)).immediate();
+  const id = db.transaction(() => insertSupplier(db, user.workshopId, input)).immediate();
   return { success: true, message: 'Supplier added successfully', data: supplierJson(db, id) };
 }
 
@@ -114,7 +107,7 @@ function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const who = requireUserInScope(req, reply);
   if (!who) return reply;
   if (!requireAllowed(reply, who.user, 'purchases')) return reply;
-  return createSupplier(ctx.db, who.user, who.scope, bodyOf(req), reply);
+  return createSupplier(ctx.db, who.user, bodyOf(req), reply);
 }
 
 const suppliers: RouteModule = (api, ctx) => {

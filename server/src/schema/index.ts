@@ -9,6 +9,7 @@ import * as finance from './finance.ts';
 import * as payments from './payments.ts';
 import * as advances from './advances.ts';
 import * as auth from './auth.ts';
+import * as suppliers from './suppliers.ts';
 import * as purchases from './purchases.ts';
 
 /**
@@ -28,5 +29,6 @@ export const schemaModules: SchemaModule[] = [
   payments,
   advances,
   auth,
+  suppliers,
   purchases,
 ];

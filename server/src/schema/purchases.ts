@@ -70,12 +70,13 @@ export function seedDemo(db: Db, ids: DemoIds): void {
   const line = db.prepare(`INSERT INTO purchase_items
     (purchase_id, product_id, product_name, product_code, quantity, unit_price, tax_rate, tax_amount, total, selling_price)
     SELECT ?, id, product_name, product_code, ?, ?, ?, ?, ?, selling_price FROM products WHERE id = ?`);
-  const seed = (supplierId: number, number: string, date: string, lines: DemoLine[], paid: number, notes: string) => {
+  const seed = (supplierId: number, number: string, date: string, lines: DemoLine[], paid: number, notes: string,
+    workshopId = ids.workshopId, branchId = ids.mainBranchId) => {
     const subtotal = lines.reduce((s, l) => s + l.quantity * l.price, 0);
     const tax = lines.reduce((s, l) => s + (l.quantity * l.price * l.rate) / 100, 0);
     const grand = subtotal + tax;
-    const id = Number(bill.run(ids.workshopId, ids.mainBranchId, supplierId, number, date, subtotal, tax, grand, paid,
-      'cash', paid > 0 ? mainRegister ?? null : null, notes, now).lastInsertRowid);
+    const id = Number(bill.run(workshopId, branchId, supplierId, number, date, subtotal, tax, grand, paid,
+      'cash', paid > 0 && workshopId === ids.workshopId ? mainRegister ?? null : null, notes, now).lastInsertRowid);
     for (const l of lines) {
       const base = l.quantity * l.price;
       line.run(id, l.quantity, l.price, l.rate, (base * l.rate) / 100, base + (base * l.rate) / 100, l.productId);
@@ -92,5 +93,10 @@ export function seedDemo(db: Db, ids: DemoIds): void {
   const partial = seed(second, 'MPD-7781', day(5), [{ productId: 2, quantity: 2, price: 1400, rate: 18 }], 3054, '');
   // Unpaid, without tax: 6 × 280 = 1680.
   const unpaid = seed(third, 'LOCAL-042', day(1), [{ productId: 4, quantity: 6, price: 280, rate: 0 }], 0, 'Cash purchase, no tax bill');
+  // A bill of another workshop: it must never show up for the demo workshop's users.
+  const [otherSupplier] = ids.records.otherSuppliers ?? [];
+  if (otherSupplier !== undefined) {
+    seed(otherSupplier, 'CAP-001', day(3), [{ productId: 6, quantity: 2, price: 900, rate: 18 }], 0, '', ids.otherWorkshopId, ids.otherBranchId);
+  }
   ids.records.purchases = [paid, partial, unpaid];
 }
