@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/server.ts';
+import { lineCost } from './purchases.ts';
 import { NOT_READ } from './scan-bill.ts';
 
 let server: TestServer;
@@ -135,6 +136,16 @@ describe('/purchases/index.php', () => {
     expect(reply.status).toBe(422);
     expect(reply.json.message).toContain(message);
     expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    // unit price, tax rate, workshop registered for GST, the part's cost
+    [100, 18, true, 100],
+    [100, 18, false, 118],
+    [100, 0, false, 100],
+    [12.5, 5, false, 13.13],
+  ])('gives a line of %s at %s %% (registered: %s) the cost %s', (price, rate, registered, cost) => {
+    expect(lineCost(price, rate, registered)).toBe(cost);
   });
 
   it('is closed to the sales desk', async () => {
