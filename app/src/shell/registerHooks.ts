@@ -8,3 +8,4 @@ import '../vehicles/vehicleList';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';
+import '../pdf/reportPdfHooks';
