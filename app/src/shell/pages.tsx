@@ -20,7 +20,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
   inventory: lazy(() => import('../inventory/InventoryTab')),
-  purchase: PlaceholderTab,
+  purchase: lazy(() => import('../purchases/PurchaseTab')),
   hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
