@@ -26,6 +26,11 @@ import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
 import hrm from './hrm.ts';
+import invoiceSettings from './invoiceSettings.ts';
+import quotations from './quotations.ts';
+import suppliers from './suppliers.ts';
+import purchases from './purchases.ts';
+import scanBill from './scan-bill.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -56,4 +61,9 @@ export const routes: RouteModule[] = [
   reports,
   search,
   hrm,
+  invoiceSettings,
+  quotations,
+  suppliers,
+  purchases,
+  scanBill,
 ];
