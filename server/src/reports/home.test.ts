@@ -31,9 +31,11 @@ const names = (rows: Row[], key: string) => rows.map((r) => r[key]);
 const demoProduct = 450 + 256.95;
 const demoService = 1963.56;
 const demoOutgoings = 850 + (today === monthStart ? 150.5 : 0);
-// The month's payouts: the vouchers of today and the 1st, and the mechanic's salary and advance paid 8 and 5 days ago.
-const dayAgo = (n: number) => nowText(new Date(Date.now() - n * 86_400_000)).slice(0, 7);
-const demoMonthOut = 850 + 150.5 + (dayAgo(8) === today.slice(0, 7) ? 1200 : 0) + (dayAgo(5) === today.slice(0, 7) ? 300 : 0);
+// The month's expense: the vouchers of today and the 1st, the mechanic's salary and advance paid 8 and 5 days
+// ago, and the purchase bills of 12, 5 and 1 days ago.
+const thisMonth = (daysAgo: number) => nowText(new Date(Date.now() - daysAgo * 86_400_000)).slice(0, 7) === today.slice(0, 7);
+const demoMonthOut = [[0, 850], [-1, 150.5], [8, 1200], [5, 300], [12, 5522.4], [5, 3304], [1, 1680]]
+  .reduce((sum, [ago, amount]) => sum + (ago! < 0 || thisMonth(ago!) ? amount! : 0), 0);
 
 describe('/reports/index.php type=home', () => {
   it("gives today's figures, the lists and the year's chart from the demo books", async () => {

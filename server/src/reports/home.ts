@@ -106,15 +106,9 @@ function outgoingsByDay(db: Db, scope: Scope, from: string, to: string): Map<str
   return new Map(rows.map((r) => [r.day, r.amount]));
 }
 
-function hasTable(db: Db, table: string, columns: string[]): boolean {
-  const cols = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
-  return columns.every((c) => cols.includes(c));
-}
-
-/** The purchase bills' totals per month of the year, once the workshop keeps purchase bills. */
+/** The purchase bills' totals per month of the year. */
 function purchasesByMonth(db: Db, scope: Scope, year: string): number[] {
   const out = new Array<number>(12).fill(0);
-  if (!hasTable(db, 'purchases', ['workshop_id', 'branch_id', 'purchase_date', 'grand_total'])) return out;
   const rows = db.prepare(`SELECT CAST(substr(p.purchase_date, 6, 2) AS INTEGER) AS month, SUM(p.grand_total) AS amount
     FROM purchases p WHERE p.workshop_id = @workshop${branchWhere('p', scope)} AND substr(p.purchase_date, 1, 4) = @year
     GROUP BY month`).all(params(scope, { year })) as { month: number; amount: number }[];
