@@ -49,7 +49,7 @@ test.describe('staff register', () => {
     // A pull-to-refresh's slow reply comes after the search's: the search's rows stay.
     await server.force({ method: 'GET', path: HRM, delayMs: 2500 });
     const slow = page.waitForResponse((r) => r.url().includes(HRM) && !r.url().includes('search='));
-    await page.evaluate(() => (document.querySelector('ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean })
+    await page.evaluate(() => (document.querySelector('[data-testid="hrm-tab"] ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean })
       .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
     await expect.poll(async () => (await staffGets(server)).filter((r) => r.forced).length).toBe(1);
     const box = tab(page).getByLabel('Search staff');
@@ -158,7 +158,7 @@ test.describe('staff forms', () => {
     try {
       const other = await phone.newPage();
       await signIn(other, 'kiran@demo.test', 'kiran-pass');
-      await expect(other.getByRole('heading', { name: 'Technician Dashboard' })).toBeVisible();
+      await expect(other.getByTestId('technician-view')).toBeVisible();
       await expect(other.getByRole('tab', { name: 'Staff' })).toHaveCount(0);
     } finally {
       await phone.close();
