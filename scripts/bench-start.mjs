@@ -5,9 +5,10 @@
 //   - the login screen's first paint and largest paint, median of RUNS cold loads;
 //   - from tapping "Sign In" to the first tab's first record on screen (also
 //     counted from the sign-in reply's arrival), median of RUNS sign-ins;
-//   - typing ten characters into the customers search with 500 customers
-//     (CPU 4x, no network throttling): the median and the worst key, each key
-//     the longest Event Timing entry of its interaction.
+//   - typing ten characters into the customers search with 500 customers, and
+//     into the job cards search with their 500 job cards (CPU 4x, no network
+//     throttling): the median and the worst key, each key the longest Event
+//     Timing entry of its interaction.
 // One line per figure. It measures, it asserts nothing.
 //
 //   npm run bench:start     (RUNS=5 by default; CHROMIUM_PATH as for the browser tests)
@@ -112,18 +113,24 @@ async function signInToFirstRecord(browser, baseURL) {
   return figures;
 }
 
-async function typingInCustomers(browser, baseURL) {
+/** The list tabs whose search is measured: the chip, the search box and a card of the list. */
+const LISTS = {
+  customers: { chip: 'Cust & Vehicle', box: '[data-testid="customer-tab"] ion-searchbar input', card: 'customer-card' },
+  'job cards': { chip: 'Job', box: 'input[aria-label="Search Job #, Plate, Customer..."], ion-input[aria-label="Search Job #, Plate, Customer..."] input', card: 'job-card' },
+};
+
+async function typingIn(browser, baseURL, list) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByLabel('Email or Username').fill(EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Cust & Vehicle', exact: true }).click();
-  await page.getByTestId('customer-card').first().waitFor();
+  await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: list.chip, exact: true }).click();
+  await page.getByTestId(list.card).first().waitFor();
   await page.waitForLoadState('networkidle');
   await throttled(context, page, { cpu: 4 });
-  const box = page.locator('[data-testid="customer-tab"] ion-searchbar input');
+  const box = page.locator(list.box).first();
   await box.click();
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
@@ -176,9 +183,11 @@ try {
   console.log(`"Sign In" to the first tab's first record (Slow 4G, CPU 4x, median of ${RUNS}): ${ms(median(signIns.map((s) => s.total)))}`);
   console.log(`sign-in reply to the first tab's first record (median of ${RUNS}): ${ms(median(signIns.map((s) => s.afterReply)))}`);
 
-  const typing = await typingInCustomers(browser, publicUrl);
-  console.log(`customers search, ${ROWS} customers, CPU 4x, median key of ${TYPED.length}: ${ms(typing.median)}`);
-  console.log(`customers search, ${ROWS} customers, CPU 4x, worst key of ${TYPED.length}: ${ms(typing.worst)}`);
+  for (const [name, list] of Object.entries(LISTS)) {
+    const typing = await typingIn(browser, publicUrl, list);
+    console.log(`${name} search, ${ROWS} ${name}, CPU 4x, median key of ${TYPED.length}: ${ms(typing.median)}`);
+    console.log(`${name} search, ${ROWS} ${name}, CPU 4x, worst key of ${TYPED.length}: ${ms(typing.worst)}`);
+  }
 } finally {
   await browser?.close();
   close();
