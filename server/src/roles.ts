@@ -55,6 +55,8 @@ export const ACCESS = {
   reports: BOOKS,
   /** The search across every kind of record (the shell offers it to everyone but technicians). */
   search: DESK,
+  /** The caller identification directory (the header offers it to everyone but technicians). */
+  callerId: DESK,
 } as const satisfies Record<string, readonly RoleKind[]>;
 
 export type Action = keyof typeof ACCESS;

@@ -25,6 +25,7 @@ import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
+import callerId from './callerId.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -54,4 +55,5 @@ export const routes: RouteModule[] = [
   expenses,
   reports,
   search,
+  callerId,
 ];
