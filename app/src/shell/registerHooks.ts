@@ -10,3 +10,4 @@ import '../auth/authHooks';
 import './search/searchHooks';
 import '../pdf/reportPdfHooks';
 import '../invoices/settings/invoiceSettingsHooks';
+import '../settings/settingsHooks';

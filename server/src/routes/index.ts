@@ -31,6 +31,7 @@ import quotations from './quotations.ts';
 import suppliers from './suppliers.ts';
 import purchases from './purchases.ts';
 import scanBill from './scan-bill.ts';
+import callerId from './callerId.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -66,4 +67,5 @@ export const routes: RouteModule[] = [
   suppliers,
   purchases,
   scanBill,
+  callerId,
 ];
