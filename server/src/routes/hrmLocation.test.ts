@@ -46,8 +46,8 @@ describe('attendance location settings', () => {
     [{ geofence_radius: '-5' }, 'Geofence radius must be a number of metres above 0.'],
     [{ default_technician_commission: '100.5' }, 'Technician commission must be from 0 to 100%.'],
     [{ default_technician_commission: '-1' }, 'Technician commission must be from 0 to 100%.'],
-  ])('refuses %j with a message and keeps what was stored', async (body, message) => {
-    const reply = await update('owner', { ...body, geofence_radius: body.geofence_radius ?? '300' });
+  ])('refuses %j with a message and keeps what was stored', async (body: Record<string, string>, message) => {
+    const reply = await update('owner', { geofence_radius: '300', ...body });
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({ success: false, message });
     expect((await settings('owner')).json.data).toMatchObject({ garage_latitude: 18.5204, geofence_radius: 50 });
