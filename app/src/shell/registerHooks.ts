@@ -7,3 +7,4 @@ import '../invoices/invoiceHooks';
 import '../vehicles/vehicleList';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
+import '../reports/reportHooks';
