@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../core/records';
 import { backStep, cashBookColumns, cashBookTallied, categoryTitle, differenceTallied, filterLedger, INITIAL_REPORT_STATE,
   openCategory, periodLabelOf, reportQuery } from './reportLogic';
 
@@ -87,7 +88,7 @@ describe('cash book sides', () => {
 });
 
 describe('ledger filter', () => {
-  const items = [
+  const items: JsonMap[] = [
     { party: 'Ravi Kumar', credit: 500, debit: 0, transaction_type: 'Invoice Payment' },
     { party: 'Bharat Auto', debit: 1500, ref_no: 'OB1', transaction_type: 'Supplier Payment', date: 'ravi' },
     { credit: 10, debit: 5, transaction_type: 'Odd' },

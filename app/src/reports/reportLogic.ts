@@ -144,17 +144,20 @@ export function periodLabelOf(reportData: JsonMap, selectedPeriod: string): stri
 
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A figure: a number, or text that is a plain number (blanks around it ignored); anything else is 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+/** A number, or text that is a plain number (blanks around it ignored); anything else is null. */
+export function optionalAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') {
     const t = value.trim();
-    if (!PLAIN_NUMBER.test(t)) return 0;
+    if (!PLAIN_NUMBER.test(t)) return null;
     const n = Number(t);
-    return Number.isFinite(n) ? n : 0;
+    return Number.isFinite(n) ? n : null;
   }
-  return 0;
+  return null;
 }
+
+/** A figure: a number or plain numeric text; anything else is 0. */
+export const amountOf = (value: unknown): number => optionalAmount(value) ?? 0;
 
 /** A figure of a map. */
 export const fig = (record: unknown, key: string): number => amountOf(asMap(record)[key]);

@@ -22,7 +22,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,
   cash_bank: lazy(() => import('../finance/CashBankTab')),
-  report: PlaceholderTab,
+  report: lazy(() => import('../reports/TodayReportTab')),
   income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
 };
 
