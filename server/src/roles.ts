@@ -53,6 +53,8 @@ export const ACCESS = {
   'inventory.write': BOOKS,
   /** Reports and the books behind them. */
   reports: BOOKS,
+  /** The search across every kind of record (the shell offers it to everyone but technicians). */
+  search: DESK,
 } as const satisfies Record<string, readonly RoleKind[]>;
 
 export type Action = keyof typeof ACCESS;

@@ -36,7 +36,7 @@ export interface HookMap {
     accessToken?: string | null;
     emailVerified?: boolean;
   }) => void;
-  'GlobalSearch.show': () => void;
+  'GlobalSearch.show': (initialQuery?: string, onNavigate?: (key: string, record: JsonMap | null) => void) => void;
   'HomeScreen.navigateToKey': (key: string) => void;
   'HomeScreen.navigateToLegacyIndex': (index: number) => void;
   'TodayReportTab.handleGlobalBack': (tookBack: () => void) => void;

@@ -7,4 +7,5 @@ import '../invoices/invoiceHooks';
 import '../vehicles/vehicleList';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
+import './search/searchHooks';
 import '../reports/reportHooks';

@@ -24,6 +24,7 @@ import finance from './finance.ts';
 import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
+import search from './search.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -52,4 +53,5 @@ export const routes: RouteModule[] = [
   payments,
   expenses,
   reports,
+  search,
 ];

@@ -29,7 +29,7 @@ export function jobInvoicedMessage(invoiceNumber: string): string {
   return `This job card has already been invoiced (${invoiceNumber}) and can no longer be changed.`;
 }
 
-interface JobRow {
+export interface JobRow {
   id: number;
   workshop_id: number;
   branch_id: number;
@@ -80,7 +80,7 @@ interface ItemRow {
 }
 
 // The job's invoice is the first invoice raised for it.
-const JOB_SELECT = `SELECT j.*, c.customer_name, c.phone AS customer_phone, v.vehicle_number,
+export const JOB_SELECT = `SELECT j.*, c.customer_name, c.phone AS customer_phone, v.vehicle_number,
     v.brand_name AS vehicle_brand, v.model_name AS vehicle_model, v.brand_id AS vehicle_brand_id,
     v.model_id AS vehicle_model_id, u.full_name AS assigned_mechanic_name,
     i.id AS invoice_id, i.invoice_number, i.paid_amount AS invoice_paid, i.due_amount AS invoice_due,
@@ -91,7 +91,7 @@ const JOB_SELECT = `SELECT j.*, c.customer_name, c.phone AS customer_phone, v.ve
   LEFT JOIN users u ON u.id = j.assigned_to
   LEFT JOIN invoices i ON i.id = (SELECT MIN(x.id) FROM invoices x WHERE x.job_id = j.id AND x.workshop_id = j.workshop_id)`;
 
-function jobJson(row: JobRow): JsonMap {
+export function jobJson(row: JobRow): JsonMap {
   const invoiced = row.invoice_id !== null;
   return {
     id: row.id,

@@ -9,6 +9,7 @@ import * as finance from './finance.ts';
 import * as payments from './payments.ts';
 import * as advances from './advances.ts';
 import * as auth from './auth.ts';
+import * as suppliers from './suppliers.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -27,4 +28,5 @@ export const schemaModules: SchemaModule[] = [
   payments,
   advances,
   auth,
+  suppliers,
 ];

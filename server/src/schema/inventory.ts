@@ -169,7 +169,8 @@ const MORE_PARTS: DemoPart[] = [
   ['Cabin Filter', 'Filters', 'Mann-Filter', 'pcs', 320, 450, 14, 5, 2, 3],
   ['Oil Filter', 'Filters', 'Bosch', 'pcs', 180, 260, 25, 8, 2, 4],
   ['Fuel Filter', 'Filters', 'Bosch', 'pcs', 540, 720, 5, 5, 3, 5],
-  ['Gear Oil 75W-90 (1L)', 'Lubricants', 'Castrol', 'L', 520, 690, 18, 6, 2, null],
+  // Sold by the litre: a stock with a fraction.
+  ['Gear Oil 75W-90 (1L)', 'Lubricants', 'Castrol', 'L', 520, 690, 17.5, 6, 2, null],
   ['Brake Fluid DOT4 (500ml)', 'Brakes', 'Bosch', 'pcs', 210, 290, 0, 4, 3, null],
   ['Front Brake Disc', 'Brakes', 'Brembo', 'pcs', 2100, 2750, 4, 2, 2, 3],
   ['Rear Brake Shoe Kit', 'Brakes', 'Brembo', 'set', 950, 1290, 2, 3, 3, 5],
