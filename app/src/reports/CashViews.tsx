@@ -107,7 +107,7 @@ const MODES: { key: CashBookMode; label: string }[] = [
 function BookLineRow({ label, amount, bold, highlight }: { label: string; amount: number; bold?: boolean; highlight?: boolean }) {
   return (
     <div className="rep-book-line" style={{ fontWeight: bold || highlight ? 800 : 500, color: highlight ? AMBER : undefined }}>
-      <span className="rep-ellipsis">{label}</span>
+      <span>{label}</span>
       <span style={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 13 : 12, color: '#1E293B' }}>{rupee(amount)}</span>
     </div>
   );
@@ -124,7 +124,7 @@ export function CashBookView({ s, act }: ViewProps) {
         {MODES.map((m) => {
           const on = s.cashBookMode === m.key;
           return (
-            <button key={m.key} type="button" role="radio" aria-checked={on} className={`rep-chip${on ? ' rep-filled-on' : ''}`}
+            <button key={m.key} type="button" role="radio" aria-checked={on} className={`rep-chip rep-chip-wrap${on ? ' rep-filled-on' : ''}`}
               style={{ '--chip': GREEN } as CSSProperties} onClick={() => act.chooseMode(m.key)}>
               {m.label}
             </button>
