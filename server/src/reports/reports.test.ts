@@ -103,7 +103,7 @@ describe('/reports/index.php figures from the books', () => {
     // The month holds the opening rows of the branch's registers and bank account.
     expect(entries.filter((e) => e.is_opening_bal === true).map((e) => e.party)).toEqual(['Main Counter', 'Petty Cash', 'State Bank']);
     expect(book.summary).toMatchObject({ is_tallied: true });
-    const s = book.summary as Record<string, number>;
+    const s = book.summary as { opening_balance: number; total_receipts_debit: number; total_payments_credit: number; closing_balance: number };
     expect(s.closing_balance).toBe(Math.round((s.opening_balance + s.total_receipts_debit - s.total_payments_credit) * 100) / 100);
 
     const ledger = await data('type=ledger&period=monthly', 1);
