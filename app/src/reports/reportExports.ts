@@ -1,7 +1,6 @@
 // The "PDF" action of the report views: which printed report a view makes and
-// what it hands the printer. The printers themselves are the report document
-// builders of app/src/pdf/reportPdf.ts (`ReportPdfHelper`), loaded only when a
-// report is printed.
+// what it hands the printer. The printers are `ReportPdfHelper` of
+// app/src/pdf/reportPdf.ts, loaded only when a report is printed.
 import { isMap, type JsonMap, type JsonValue } from '../core/records';
 import { _computeFilteredGstPayload } from './gstPayload';
 import { copyJson, periodLabelOf } from './reportLogic';
@@ -91,15 +90,10 @@ export function printCallFor(input: ExportInput): PrintCall {
   };
 }
 
-export const PRINTER_MISSING = 'the report printer is not part of this build';
-
-// The printer module is loaded on the first export; a build without it fails the export with a message.
-const printerModules = import.meta.glob<{ ReportPdfHelper: ReportPdfPrinters }>('../pdf/reportPdf.ts');
-
+/** The printers, loaded on the first export. */
 export async function loadReportPrinters(): Promise<ReportPdfPrinters> {
-  const load = printerModules['../pdf/reportPdf.ts'];
-  if (!load) throw new Error(PRINTER_MISSING);
-  return (await load()).ReportPdfHelper;
+  const { ReportPdfHelper } = await import('../pdf/reportPdf');
+  return ReportPdfHelper;
 }
 
 /** Builds the call and waits for its printer. Throws whatever fails; the tab reports it. */

@@ -8,4 +8,5 @@ import '../vehicles/vehicleList';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';
+import '../pdf/reportPdfHooks';
 import '../reports/reportHooks';

@@ -6,8 +6,8 @@ import { periodKeys, periodOfRequest, round2, searchOf } from './rows.ts';
  * The general transaction ledger: every movement of the registers and bank
  * accounts in the period, oldest first, with money in as credit and money
  * out as debit and the running balance of all of them after each entry. A
- * search keeps the entries whose party, reference, title or narration holds
- * the text; the running balances stay those of the whole book, and the
+ * search keeps the entries whose party, reference or title holds the text
+ * (what the phone filters on as well); the running balances stay those of the whole book, and the
  * period's in and out are those of the entries kept.
  */
 export const ledgerReport: ReportType = {
@@ -29,14 +29,15 @@ export const ledgerReport: ReportType = {
     for (const m of during) {
       balance = round2(balance + signed(m));
       const title = titleOf(m);
-      const haystack = [m.party_name, m.reference_number, title, m.description, m.account_name].join('\n').toLowerCase();
+      const party = m.party_name || m.account_name;
+      const haystack = [party, m.reference_number, title].join('\n').toLowerCase();
       if (search !== '' && !haystack.includes(search)) continue;
       if (m.direction === 'in') credit += m.amount;
       else debit += m.amount;
       items.push({
         date: m.transaction_date,
         transaction_type: title,
-        party: m.party_name || m.account_name,
+        party,
         ref_no: m.reference_number,
         payment_method: m.transaction_mode || m.account_kind,
         credit: m.direction === 'in' ? m.amount : 0,
