@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type LoggedRequest, type StandInServer } from './fixtures';
 import { signIn } from './helpers';
@@ -30,6 +34,18 @@ async function apiGet(request: APIRequestContext, server: StandInServer, query: 
 }
 
 const fixed = (n: number) => n.toFixed(2);
+
+/** The text of a PDF, read with poppler's pdftotext. */
+function pdfText(bytes: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
+  try {
+    const file = join(dir, 'report.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 test.describe('report hub', () => {
   test('a fresh tab asks for today\'s P&L once and shows nine cards; a period chip asks once more; back from the P&L asks nothing', async ({ page, server }) => {
@@ -172,10 +188,22 @@ test.describe('report hub', () => {
     expect((await reportGets(server, 'cash_flow')).map(queryOf)).toEqual([{ type: 'cash_flow', period: 'today' }, { type: 'cash_flow', period: 'today' }]);
   });
 
-  test('a PDF that cannot be made says so in a snack bar', async ({ page }) => {
+  test('the ledger prints every entry of the reply to the print preview; a failed print says so', async ({ page }) => {
     await openReports(page);
+    await page.evaluate(() => window.__reportPdfHarness.recordPdfOutput());
     await card(page, 'Account Ledger Report').click();
+    await tab(page).getByRole('radio', { name: 'Credits / In' }).click();
     await tab(page).getByRole('button', { name: 'Download & Print Account Ledger (PDF)' }).click();
-    await expect(page.getByText(/^Failed to generate PDF: /)).toBeVisible();
+    await expect.poll(async () => (await page.evaluate(() => window.__reportPdfHarness.prints())).length).toBe(1);
+    const [printed] = await page.evaluate(() => window.__reportPdfHarness.prints());
+    expect(printed!.name).toMatch(/^Account_Ledger_\d+\.pdf$/);
+    const text = pdfText(Buffer.from(printed!.base64, 'base64'));
+    expect(text).toContain('STATEMENT OF ACCOUNT / GENERAL LEDGER');
+    // The filter hides the debits on screen, not in the printout.
+    expect(text).toContain('Bharat Auto Spares');
+
+    await page.evaluate(() => window.__reportPdfHarness.recordPdfOutput('printer offline'));
+    await tab(page).getByRole('button', { name: 'PDF', exact: true }).click();
+    await expect(page.getByText('Failed to generate PDF: printer offline')).toBeVisible();
   });
 });
