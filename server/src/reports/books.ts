@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import { movementsUpTo, titleOf, type MoneyRow } from './money.ts';
 import { supplierOpeningsOf, purchasesOf } from './purchaseRows.ts';
-import { columnsOf, inScope, mainBranchOf, round2, tableExists, taxLabelOf } from './rows.ts';
+import { columnsOf, inScope, mainBranchOf, pickColumn, round2, tableExists, taxLabelOf } from './rows.ts';
 import { invoicesOf, saleLinesOf, type Span } from './sales.ts';
 
 /**
@@ -179,12 +179,13 @@ export function booksOf(db: Db, workshopId: number, scope: number, asOf: string)
   }
 
   // Customer advances taken before the books began (no movement of money records them).
-  for (const a of db.prepare(`SELECT a.id, a.amount, a.advance_date, COALESCE(c.customer_name, '') AS customer_name
+  const advanceDate = pickColumn(columnsOf(db, 'customer_advances'), 'a', ['payment_date', 'advance_date'], 'substr(a.created_at, 1, 10)');
+  for (const a of db.prepare(`SELECT a.id, a.amount, ${advanceDate} AS day, COALESCE(c.customer_name, '') AS customer_name
     FROM customer_advances a LEFT JOIN customers c ON c.id = a.customer_id
-    WHERE a.workshop_id = @workshopId AND ${inScope('a')} AND a.advance_date <= @to
+    WHERE a.workshop_id = @workshopId AND ${inScope('a')} AND ${advanceDate} <= @to
       AND NOT EXISTS (SELECT 1 FROM money_movements m WHERE m.reference_type = 'customer_advance' AND m.reference_id = a.id)
-    ORDER BY a.advance_date, a.id`).all(span) as { id: number; amount: number; advance_date: string; customer_name: string }[]) {
-    journal.post({ date: a.advance_date, title: `Advance • ${a.customer_name}`, code: `ADV-${a.id}`, badge: 'Opening' },
+    ORDER BY ${advanceDate}, a.id`).all(span) as { id: number; amount: number; day: string; customer_name: string }[]) {
+    journal.post({ date: a.day, title: `Advance • ${a.customer_name}`, code: `ADV-${a.id}`, badge: 'Opening' },
       [['customer_advances', -a.amount]], 'opening_equity');
   }
 
