@@ -160,14 +160,16 @@ test.describe('report hub', () => {
       .toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the trial balance tallies and an account expands into its entries', async ({ page }) => {
+  test('the trial balance tallies and an account expands into its entries', async ({ page, server, request }) => {
+    const books = await apiGet(request, server, 'type=trial_balance&branch_id=0');
+    const debtorsRow = (books.accounts as Record<string, unknown>[]).find((a) => a.account_name === 'Sundry Debtors (Customers)')!;
     await openReports(page);
     await card(page, 'Trial Balance').click();
     await expect(tab(page).getByTestId('tally-badge')).toHaveText('TALLIED (Diff: ₹0.00)');
     await expect(tab(page).getByRole('radio', { name: 'Today' })).toHaveCount(0);
     await expect(tab(page).getByRole('button', { name: 'PDF', exact: true })).toHaveCount(0);
     const debtors = tab(page).getByTestId('tb-account').filter({ hasText: 'Sundry Debtors (Customers)' });
-    await expect(debtors).toContainText('₹2500.00');
+    await expect(debtors).toContainText(`₹${fixed(debtorsRow.debit as number)}`);
     await debtors.click();
     await expect(debtors).toHaveAttribute('aria-expanded', 'true');
     await expect(tab(page).getByTestId('tb-entries')).toContainText('INV-0001 • Ravi Kumar');
