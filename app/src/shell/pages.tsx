@@ -7,6 +7,7 @@ import type { PageKey } from './tabs';
 import './registerHooks';
 import './hookHarness';
 import { installVehicleHarness } from './vehicleHarness';
+import { installQuotationHarness } from './quotationHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
@@ -14,13 +15,13 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: PlaceholderTab,
   customer: lazy(() => import('../customers/CustomerTab')),
   vehicle: lazy(() => import('../vehicles/VehicleTab')),
-  quotation: PlaceholderTab,
+  quotation: lazy(() => import('../quotations/QuotationTab')),
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: PlaceholderTab,
   inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
-  hrm: PlaceholderTab,
+  hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: lazy(() => import('../reports/TodayReportTab')),
   income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
@@ -32,3 +33,4 @@ export function pageViewFor(key: string): ComponentType {
 }
 
 installVehicleHarness(pageViewFor);
+installQuotationHarness(pageViewFor);

@@ -9,4 +9,5 @@ import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';
 import '../pdf/reportPdfHooks';
+import '../invoices/settings/invoiceSettingsHooks';
 import '../reports/reportHooks';

@@ -25,6 +25,9 @@ import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
+import hrm from './hrm.ts';
+import invoiceSettings from './invoiceSettings.ts';
+import quotations from './quotations.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -54,4 +57,7 @@ export const routes: RouteModule[] = [
   expenses,
   reports,
   search,
+  hrm,
+  invoiceSettings,
+  quotations,
 ];

@@ -10,6 +10,8 @@ import * as payments from './payments.ts';
 import * as advances from './advances.ts';
 import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
+import * as hrm from './hrm.ts';
+import * as quotations from './quotations.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -29,4 +31,6 @@ export const schemaModules: SchemaModule[] = [
   advances,
   auth,
   suppliers,
+  hrm,
+  quotations,
 ];
