@@ -36,11 +36,15 @@ export function purchasesOf(db: Db, span: Span): PurchaseRow[] {
   const total = pickColumn(cols, 'pu', ['grand_total', 'total_amount', 'net_amount'], '0');
   const tax = pickColumn(cols, 'pu', ['tax_amount', 'total_tax', 'gst_amount'], '0');
   const discount = pickColumn(cols, 'pu', ['discount_amount', 'discount'], '0');
-  const taxable = pickColumn(cols, 'pu', ['taxable_amount'], `(${total} - ${tax})`);
+  const roundOff = pickColumn(cols, 'pu', ['round_off'], '0');
+  const taxable = pickColumn(cols, 'pu', ['taxable_amount'], `(${total} - ${tax} - ${roundOff})`);
   const cgst = pickColumn(cols, 'pu', ['cgst', 'cgst_amount'], 'NULL');
   const sgst = pickColumn(cols, 'pu', ['sgst', 'sgst_amount'], 'NULL');
   const igst = pickColumn(cols, 'pu', ['igst', 'igst_amount'], '0');
-  const status = pickColumn(cols, 'pu', ['payment_status', 'status'], `'unpaid'`);
+  // A bill's status from what has been paid of it, when it keeps no status of its own.
+  const paidCol = pickColumn(cols, 'pu', ['paid_amount'], '0');
+  const status = pickColumn(cols, 'pu', ['payment_status'],
+    `CASE WHEN ${paidCol} >= ${total} - 0.005 THEN 'paid' WHEN ${paidCol} > 0 THEN 'partial' ELSE 'unpaid' END`);
   const branch = cols.has('branch_id') ? 'pu.branch_id' : String(mainBranchOf(db, span.workshopId));
   const join = suppliers && cols.has('supplier_id') ? 'LEFT JOIN suppliers s ON s.id = pu.supplier_id' : '';
   const supplierName = join

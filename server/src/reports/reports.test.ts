@@ -23,7 +23,7 @@ const report = async (query: string, branch: number, who = 'owner') =>
 const data = async (query: string, branch = 0) => (await report(query, branch)).json.data as Row;
 const post = (path: string, body: Row) => server.api(path, { token: tokens.owner, body });
 
-/** The figures a sale, a payment or an expense moves, for one branch scope. */
+/** The figures a sale, a payment, an expense or a purchase moves, for one branch scope. */
 async function figures(branch: number) {
   const pnl = await data('type=pnl&period=today', branch);
   const book = await data('type=cash_book&period=today&mode=cash', branch);
@@ -38,6 +38,7 @@ async function figures(branch: number) {
     productRevenue: g.product_revenue, productCost: g.product_cost, operating: e.operating_expenses, netProfit: p.net_profit,
     totalSales: p.total_sales, cashIn: c.total_receipts_debit, cashOut: c.total_payments_credit, cashClosing: c.closing_balance,
     bankIn: (bank.summary as Row).total_receipts_debit, outputTax: t.output_tax, invoices: t.invoices_count,
+    inputTax: t.input_tax, purchases: t.purchases_count,
   } as Record<string, number>;
 }
 
@@ -65,7 +66,7 @@ async function tallies(branch: number) {
 }
 
 describe('/reports/index.php figures from the books', () => {
-  it('a sale, a payment and an expense move the P&L, cash book and tax by their amounts, in their branch only', async () => {
+  it('a sale, a payment, an expense and a purchase move the P&L, cash book and tax by their amounts, in their branch only', async () => {
     const start = { all: await figures(0), main: await figures(1), city: await figures(2) };
     const debtorsBefore = await tallies(1);
 
@@ -92,6 +93,17 @@ describe('/reports/index.php figures from the books', () => {
       payment_method: 'cash', reference_number: '', entry_date: today, bank_id: null, cash_register_id: 1, branch_id: 1 });
     expect(expense.json.success).toBe(true);
     expect(moved(afterPayment, await figures(1))).toEqual({ operating: 150, netProfit: -150, cashOut: 150, cashClosing: -150 });
+
+    // A bill of 2 × 100 + 18 % tax, 100 paid in cash now: stock bought and input tax, no expense.
+    const afterExpense = await figures(1);
+    const stockBefore = ((await data('type=pnl&period=today', 1)).expenses as Row).stock_purchases_ref as number;
+    const bill = await post('/purchases/index.php', { supplier_id: 2, purchase_number: 'T-100', purchase_date: today, subtotal: 200,
+      tax_amount: 36, discount_amount: 0, round_off: 0, grand_total: 236, paid_amount: 100, payment_method: 'cash', cash_register_id: 1,
+      bank_id: null, notes: '', branch_id: 1, items: [{ product_id: 1, product_name: 'Engine Oil 5W-30 (1L)', quantity: 2, unit_price: 100,
+        tax_rate: 18, selling_price: 460 }] });
+    expect(bill.json.success).toBe(true);
+    expect(moved(afterExpense, await figures(1))).toEqual({ cashOut: 100, cashClosing: -100, inputTax: 36, purchases: 1 });
+    expect(((await data('type=pnl&period=today', 1)).expenses as Row).stock_purchases_ref).toBe(stockBefore + 200);
 
     expect(moved(start.city, await figures(2))).toEqual({});
     for (const branch of [0, 1, 2]) await tallies(branch);

@@ -4,7 +4,7 @@ import { columnsOf, inScope, pickColumn, round2, tableExists } from './rows.ts';
 /**
  * The sales side of the books: the invoices of a span of days and their lines
  * (a job invoice's lines are its job's), each line with its revenue without
- * tax, the cost of a part (quantity × the part's purchase price) and, for a
+ * tax, the cost of a part (quantity × its purchase price when it was sold) and, for a
  * labour line of a job, the mechanic's commission share.
  */
 
@@ -56,7 +56,7 @@ export interface SaleLine {
   quantity: number;
   /** Without tax: quantity × unit price. */
   revenue: number;
-  /** A part's: quantity × purchase price; a labour line's: the mechanic's commission share. */
+  /** A part's: quantity × its purchase price at the sale; a labour line's: the mechanic's commission share. */
   cost: number;
   employeeName: string;
 }
@@ -88,9 +88,17 @@ export function saleLinesOf(db: Db, span: Span): SaleLine[] {
   const head = `i.id AS invoice_id, i.invoice_number, i.invoice_date, i.branch_id, COALESCE(c.customer_name, '') AS customer_name,
     COALESCE(v.vehicle_number, '') AS vehicle_number`;
   const where = `i.workshop_id = @workshopId AND ${inScope('i')} AND i.invoice_date BETWEEN @from AND @to`;
+  // A part's cost is what its last purchase bill before the sale paid for it; without one, its purchase price.
+  const bought = tableExists(db, 'purchase_items') && tableExists(db, 'purchases')
+    ? `(SELECT pi.unit_price FROM purchase_items pi JOIN purchases pu ON pu.id = pi.purchase_id
+        WHERE pi.product_id = p.id AND pu.workshop_id = i.workshop_id
+          AND (pu.purchase_date < i.invoice_date OR (pu.purchase_date = i.invoice_date AND pu.created_at < i.created_at))
+        ORDER BY pu.purchase_date DESC, pu.created_at DESC, pu.id DESC LIMIT 1)`
+    : 'NULL';
+  const cost = `COALESCE(${bought}, p.purchase_price, 0)`;
   const counter = db.prepare(`SELECT ${head}, ii.item_type, ii.item_name AS name,
       COALESCE(NULLIF(ii.item_code, ''), p.product_code, '') AS code, ii.quantity, ii.unit_price,
-      COALESCE(p.purchase_price, 0) AS purchase_price, '' AS employee_name, 0 AS commission_percent, ii.position
+      ${cost} AS purchase_price, '' AS employee_name, 0 AS commission_percent, ii.position
     FROM invoices i
     JOIN invoice_items ii ON ii.invoice_id = i.id
     LEFT JOIN customers c ON c.id = i.customer_id
@@ -99,7 +107,7 @@ export function saleLinesOf(db: Db, span: Span): SaleLine[] {
     WHERE ${where} AND i.job_id IS NULL`).all(span) as RawLine[];
   const job = db.prepare(`SELECT ${head}, ji.item_type, ji.description AS name,
       COALESCE(CASE WHEN ji.item_type IN ('service', 'labor', 'labour') THEN sv.service_code ELSE p.product_code END, '') AS code,
-      ji.quantity, ji.unit_price, COALESCE(p.purchase_price, 0) AS purchase_price, ${mechanic} AS employee_name,
+      ji.quantity, ji.unit_price, ${cost} AS purchase_price, ${mechanic} AS employee_name,
       COALESCE(${commission}, 0) AS commission_percent, ji.position
     FROM invoices i
     JOIN jobs j ON j.id = i.job_id

@@ -28,6 +28,9 @@ import search from './search.ts';
 import hrm from './hrm.ts';
 import invoiceSettings from './invoiceSettings.ts';
 import quotations from './quotations.ts';
+import suppliers from './suppliers.ts';
+import purchases from './purchases.ts';
+import scanBill from './scan-bill.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -60,4 +63,7 @@ export const routes: RouteModule[] = [
   hrm,
   invoiceSettings,
   quotations,
+  suppliers,
+  purchases,
+  scanBill,
 ];

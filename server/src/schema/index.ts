@@ -12,6 +12,7 @@ import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
 import * as hrm from './hrm.ts';
 import * as quotations from './quotations.ts';
+import * as purchases from './purchases.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -33,4 +34,5 @@ export const schemaModules: SchemaModule[] = [
   suppliers,
   hrm,
   quotations,
+  purchases,
 ];
