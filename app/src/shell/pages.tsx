@@ -25,7 +25,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   purchase: lazy(() => import('../purchases/PurchaseTab')),
   hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: lazy(() => import('../finance/CashBankTab')),
-  report: PlaceholderTab,
+  report: lazy(() => import('../reports/TodayReportTab')),
   income_expense: lazy(() => import('../finance/IncomeExpenseTab')),
 };
 

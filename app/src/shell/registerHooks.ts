@@ -11,3 +11,4 @@ import './search/searchHooks';
 import '../pdf/reportPdfHooks';
 import '../invoices/settings/invoiceSettingsHooks';
 import '../settings/settingsHooks';
+import '../reports/reportHooks';
