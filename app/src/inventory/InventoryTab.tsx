@@ -36,8 +36,8 @@ type View = 'products' | 'services';
 
 const SEARCH_DELAY_MS = 200;
 /** Usual card heights, for the lists' first layout (each card is measured once drawn). */
-const PART_CARD_HEIGHT = 96;
-const SERVICE_CARD_HEIGHT = 150;
+const PART_CARD_HEIGHT = 92;
+const SERVICE_CARD_HEIGHT = 170;
 const LOAD_FAILED = 'Network connection error. Failed to load inventory.';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

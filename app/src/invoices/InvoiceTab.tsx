@@ -29,7 +29,7 @@ import './invoices.css';
 
 const SEARCH_DELAY_MS = 200;
 /** An invoice card's usual height, for the list's first layout (each card is measured once drawn). */
-const INVOICE_CARD_HEIGHT = 130;
+const INVOICE_CARD_HEIGHT = 150;
 const LOAD_FAILED = 'Failed to load invoices.';
 
 installInvoiceHarness();

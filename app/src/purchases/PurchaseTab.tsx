@@ -24,7 +24,7 @@ import './purchases.css';
 
 const SEARCH_DELAY_MS = 200;
 /** A bill row's usual height, for the list's first layout (each row is measured once drawn). */
-const BILL_ROW_HEIGHT = 120;
+const BILL_ROW_HEIGHT = 170;
 const LOAD_FAILED = 'Network connection error. Failed to load purchase records.';
 
 interface RowActions {

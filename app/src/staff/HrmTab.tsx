@@ -59,7 +59,7 @@ import { TechnicianPersonalView, type TechnicianState } from './TechnicianView';
 import './staff.css';
 
 /** A staff card's usual height, for the list's first layout (each card is measured once drawn). */
-const STAFF_CARD_HEIGHT = 230;
+const STAFF_CARD_HEIGHT = 245;
 const LOAD_FAILED = 'Network connection error. Failed to load employee records.';
 const TECH_LOAD_FAILED = 'Failed to load technician HR profile.';
 
