@@ -25,6 +25,8 @@ import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
+import suppliers from './suppliers.ts';
+import supplierPayments from './supplierPayments.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -54,4 +56,6 @@ export const routes: RouteModule[] = [
   expenses,
   reports,
   search,
+  suppliers,
+  supplierPayments,
 ];
