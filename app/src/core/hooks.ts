@@ -39,6 +39,12 @@ export interface HookMap {
   'GlobalSearch.show': (initialQuery?: string, onNavigate?: (key: string, record: JsonMap | null) => void) => void;
   'HomeScreen.navigateToKey': (key: string) => void;
   'HomeScreen.navigateToLegacyIndex': (index: number) => void;
+  /** The supplier payment sheet; `onDone` runs after a payment was recorded. */
+  'SupplierPaymentSheet.show': (
+    supplier: JsonMap,
+    onDone: () => void,
+    options?: { purchase?: JsonMap; isOpeningBalance?: boolean },
+  ) => void;
   'TodayReportTab.handleGlobalBack': (tookBack: () => void) => void;
 }
 

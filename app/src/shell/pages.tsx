@@ -17,7 +17,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   quotation: PlaceholderTab,
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
-  supplier: PlaceholderTab,
+  supplier: lazy(() => import('../suppliers/SupplierTab')),
   inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
   hrm: PlaceholderTab,

@@ -9,3 +9,4 @@ import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';
 import '../pdf/reportPdfHooks';
+import '../suppliers/supplierHooks';

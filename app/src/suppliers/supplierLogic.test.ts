@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../core/records';
 import {
   billsButtonLabel, billsLine, defaultOrderQty, filterSuppliers, initChoices, initialSupplierFields, isActive, itemKey,
   openingChip, openingDue, openingStatus, orderItems, orderTag, orderTotals, orderWhatsAppText, paymentBody,
@@ -36,7 +37,7 @@ describe('a supplier row', () => {
   });
 
   it('filters on name, code, phone, contact person and city, keeping the order', () => {
-    const all = [
+    const all: JsonMap[] = [
       { supplier_name: 'Sai Auto', supplier_code: 'SUP-0001', city: 'Pune' },
       { supplier_name: 'Deccan', contact_person: 'Prakash Jain', phone: '98220' },
       { supplier_name: 'Metro', city: null },
@@ -188,7 +189,7 @@ describe('stock and orders', () => {
     expect(readQty(t)).toBe(n);
   });
 
-  const items = [
+  const items: JsonMap[] = [
     { id: 11, product_name: 'Oil Filter', product_code: '', current_stock: 3, min_stock: 10, unit_symbol: 'Pcs' },
     { id: 12, product_name: 'Brake Pad', product_code: 'BP-2', current_stock: 2, min_stock: 2.5 },
     { product_name: 'Wiper', current_stock: 8, min_stock: 3 },
