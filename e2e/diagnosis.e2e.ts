@@ -37,9 +37,17 @@ test.describe('fault-code diagnosis sheet', () => {
     await expect(card(page)).toHaveCount(0);
 
     await sheet.getByLabel('1. Fault Code / Complaint *').fill('p0300');
+    // The analysing state lasts a moment only: the page itself records that it was drawn.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __sawAnalysing: boolean };
+      seen.__sawAnalysing = false;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Analyzing Symptoms...')) seen.__sawAnalysing = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await run.click();
-    await expect(sheet.getByText('Analyzing Symptoms...')).toBeVisible();
     await expect(card(page).getByRole('heading', { name: 'P0300: Random / Multiple Cylinder Misfire Detected' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __sawAnalysing: boolean }).__sawAnalysing)).toBe(true);
     await expect(card(page)).toContainText('All Vehicle Models');
     await expect(card(page)).toContainText('Critical - Flashing Check Engine Light');
     await expect(card(page)).toContainText('Spark Plugs (Set of 4), Ignition Coil Pack, Fuel Filter');

@@ -125,17 +125,18 @@ test.describe('receiving payments', () => {
     await expect(page.getByText('Total payment (₹2400.00) + discount (₹100.02) cannot exceed invoice due of ₹2500.00.')).toBeVisible();
     expect(await server.requests({ method: 'POST', path: '/payments/index.php' })).toEqual([]);
 
-    await expect(pay).toContainText('Available Credit: ₹300.00');
+    // Ravi's advance (₹3,000) is more than the due: the switch applies the due, and nothing is left to collect.
+    await expect(pay).toContainText('Available Credit: ₹3,000.00');
     await pay.getByRole('switch', { name: 'Apply Customer Advance' }).first().click();
-    await expect(pay).toContainText('- ₹300.00');
-    await expect(pay).toContainText('₹2,200.00');
-    await pay.getByRole('button', { name: 'Full (₹2200)' }).click();
+    await expect(pay).toContainText('- ₹2,500.00');
+    await expect(pay).toContainText('Remaining Cash/Bank to Collect:₹0.00');
+    await pay.getByLabel('Amount Received (₹)').fill('');
     await pay.getByLabel('Discount (₹)').first().fill('');
     await pay.getByRole('button', { name: 'Confirm & Record Payment' }).click();
     await expect(pay).toBeHidden();
     await expect(invoiceCard(page, 'INV-0001')).toContainText('PAID');
     const [post] = await server.requests({ method: 'POST', path: '/payments/index.php' });
-    expect(post!.body).toMatchObject({ amount: 2200, apply_advance: true, advance_amount: 300 });
+    expect(post!.body).toMatchObject({ amount: 0, apply_advance: true, advance_amount: 2500 });
   });
 
   test('in a branch without accounts, a bank account and a register added on the way end selected', async ({ page, server, request }) => {

@@ -23,6 +23,8 @@ export interface InvoicePayment {
   amount: number;
   discount: number;
   advance: number;
+  /** The one advance the advance part comes from; the customer's oldest unused ones when absent. */
+  advanceId?: number;
   method: PaymentMethod;
   /** The register (cash) or bank account (every other method) the amount goes into; needed when amount > 0. */
   accountId: number | null;
@@ -99,7 +101,8 @@ export function recordInvoicePayment(db: Db, p: InvoicePayment): { id: number; p
     });
   }
   if (p.advance > 0 && p.invoice.customer_id !== null) {
-    useAdvance(db, { workshopId: p.workshopId, customerId: p.invoice.customer_id, invoiceId: p.invoice.id, paymentId: id, amount: p.advance });
+    useAdvance(db, { workshopId: p.workshopId, customerId: p.invoice.customer_id, invoiceId: p.invoice.id, paymentId: id,
+      amount: p.advance, advanceId: p.advanceId, date });
   }
   settleInvoice(db, p.invoice.id);
   return { id, paymentNumber };

@@ -14,7 +14,8 @@ beforeEach(async () => { await server.site('/__test/reset', { method: 'POST' });
 const signIn = (email: string, password: string) => server.api('/auth/login.php', { body: { email, password, device_info: 'test' } });
 const ageFailures = (ms: number) => server.db.prepare('UPDATE sign_in_failures SET at_ms = at_ms - ?').run(ms);
 
-describe('the sign-in back-off', () => {
+// A hundred sign-ins hash a hundred passwords: these tests get a longer ceiling than the default.
+describe('the sign-in back-off', { timeout: 60_000 }, () => {
   it('holds an account back after 10 failures, right password or not, until the window passes', async () => {
     for (let n = 0; n < 10; n++) expect((await signIn('Sales@Demo.test ', 'wrong-one')).status).toBe(401);
     const held = await signIn('sales@demo.test', 'demo1234');

@@ -21,7 +21,11 @@ export interface HookMap {
   'VehicleTab.showVehicleInvoices': (vehicle: JsonMap) => void;
   'CustomerTab.filterCustomer': (text: string) => void;
   'CustomerTab.openAddCustomerSheet': (options?: { onSuccess?: () => void }) => Promise<JsonMap | null>;
-  'CustomerAdvancesSheet.show': (customer: JsonMap | null, onChanged?: () => void) => void;
+  'CustomerAdvancesSheet.show': (
+    customer: JsonMap | null,
+    onChanged?: () => void,
+    onNewAdvance?: (customer: JsonMap, done: () => void) => Promise<void> | void,
+  ) => Promise<void>;
   'AddVehicleSheet.show': (customer: JsonMap, onSaved?: () => void) => void;
   'ManageJobSheet.show': (job: JsonMap) => void;
   'SettingsSheet.show': () => void;

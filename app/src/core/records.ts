@@ -100,3 +100,11 @@ export function firstText(record: unknown, keys: string[], fallback = ''): strin
   }
   return fallback;
 }
+
+/** A whole number read strictly from its text: 12 and "12" give 12; 12.5, "12.5", "abc" and missing give null. */
+export function readWholeNumber(value: unknown): number | null {
+  const t = readText(value).trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}

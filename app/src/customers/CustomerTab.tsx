@@ -167,10 +167,17 @@ function CustomerTabView() {
     });
 
   const openAdvances = (filterCustomer: CustomerRecord | null) => {
-    callHook('CustomerAdvancesSheet.show', filterCustomer ? { ...filterCustomer } : null, () => {
-      if (alive.current) void loadCustomers();
-      callHook('InvoiceTab.refresh');
-    });
+    void callHook(
+      'CustomerAdvancesSheet.show',
+      filterCustomer ? { ...filterCustomer } : null,
+      () => {
+        if (alive.current) void loadCustomers();
+        callHook('InvoiceTab.refresh');
+      },
+      // The receive-advance sheet belongs to this tab: it opens only while the tab is shown.
+      (customer, done) =>
+        import('./ReceiveAdvanceSheet').then((m) => m.openCustomerAdvanceSheet(customer, done, () => alive.current)),
+    );
   };
 
   const actionsImpl = useRef<CustomerCardActions>({} as CustomerCardActions);

@@ -123,8 +123,12 @@ function DatePickerDialog(p: { initial: string; min: string; max: string; close:
 export const DATE_MIN = '2020-01-01';
 export const DATE_MAX = '2035-01-01';
 
-/** Opens the date picker on a "yyyy-MM-dd" day (held within the offered range); resolves with the day chosen or null. */
-export function pickDate(initial: string): Promise<string | null> {
-  const start = initial < DATE_MIN ? DATE_MIN : initial > DATE_MAX ? DATE_MAX : initial;
-  return showDialog<string>((close) => <DatePickerDialog initial={start} min={DATE_MIN} max={DATE_MAX} close={close} />);
+/**
+ * Opens the date picker on a "yyyy-MM-dd" day (held within the offered range,
+ * the given one or the default); resolves with the day chosen or null.
+ */
+export function pickDate(initial: string, range: { min: string; max: string } = { min: DATE_MIN, max: DATE_MAX }): Promise<string | null> {
+  const { min, max } = range;
+  const start = initial < min ? min : initial > max ? max : initial;
+  return showDialog<string>((close) => <DatePickerDialog initial={start} min={min} max={max} close={close} />);
 }

@@ -16,7 +16,7 @@ import { openAddCustomerSheet } from '../customers/CustomerForms';
 import { CustomerPickerSheet } from '../customers/CustomerPickerSheet';
 import { VehiclesService, type VehicleRecord } from '../vehicles/vehicleRecords';
 import { JobsService } from './jobsService';
-import { present } from './jobRecords';
+import { odometerValue, present } from './jobRecords';
 import { FieldLabel, pickDate, SaveButton, SheetBody, SheetHeader, type JobTabHandle } from './JobSheetParts';
 import { showQuickAddVehicleSheet } from './QuickAddVehicleSheet';
 
@@ -44,11 +44,7 @@ export const FUEL_LEVELS = [
 
 const SNACK_MS = 4000;
 
-/** The odometer as the create sends it: a whole number, 0 when the text is empty or not one. */
-export function odometerValue(typed: string): number {
-  const t = typed.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
+export { odometerValue };
 
 /** The vehicle drop-down's entry text: the plate (or "Vehicle #id") and, in brackets, brand and model. */
 export function vehicleEntryText(v: VehicleRecord): string {

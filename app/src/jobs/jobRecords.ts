@@ -155,3 +155,9 @@ export function plainNumber(n: number): string {
 export function vehicleLine(parts: string[]): string {
   return parts.filter((p) => p !== '').join(' • ');
 }
+
+/** The odometer as a job card's create sends it: a whole number, 0 when the text is empty or not one. */
+export function odometerValue(typed: string): number {
+  const t = typed.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}

@@ -4,7 +4,7 @@
 import '../customers/customerHooks';
 import '../jobs/jobHooks';
 import '../invoices/invoiceHooks';
-import '../vehicles/vehicleList';
+import '../vehicles/vehicleHooks';
 import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';

@@ -121,15 +121,34 @@ function listCustomerInvoices(db: Db, user: AuthUser, query: Record<string, stri
   return { success: true, data: { invoices: rows.map(invoiceJson) } };
 }
 
-function listVehicleInvoices(db: Db, user: AuthUser, query: Record<string, string>, reply: FastifyReply) {
+function listVehicleInvoices(db: Db, user: AuthUser, scope: number, query: Record<string, string>, reply: FastifyReply) {
   const vehicleId = intOf(query.vehicle_id);
-  const vehicle = vehicleId === undefined ? undefined
-    : db.prepare('SELECT id, branch_id FROM vehicles WHERE id = ? AND workshop_id = ?').get(vehicleId, user.workshopId) as
+  let vehicleIds: number[];
+  if (vehicleId !== undefined && vehicleId > 0) {
+    const vehicle = db.prepare('SELECT id, branch_id FROM vehicles WHERE id = ? AND workshop_id = ?').get(vehicleId, user.workshopId) as
       { id: number; branch_id: number } | undefined;
-  if (!vehicle || !branchVisible(user, vehicle.branch_id)) return fail(reply, 404, 'Vehicle not found.');
-  const rows = db.prepare(`${INVOICE_SELECT} WHERE COALESCE(i.vehicle_id, j.vehicle_id) = ? AND i.workshop_id = ?
-    ORDER BY i.id DESC`).all(vehicle.id, user.workshopId) as InvoiceRow[];
-  return { success: true, data: { invoices: rows.map(invoiceJson) } };
+    if (!vehicle || !branchVisible(user, vehicle.branch_id)) return fail(reply, 404, 'Vehicle not found.');
+    vehicleIds = [vehicle.id];
+  } else {
+    // No usable id (the text "null"): the vehicles of that plate in the user's scope.
+    const plate = (query.vehicle_number ?? '').trim();
+    const found = plate === '' ? [] : db.prepare(`SELECT id, branch_id FROM vehicles WHERE workshop_id = ? AND vehicle_number = ?
+      AND (? = 0 OR branch_id = ?)`).all(user.workshopId, plate, scope, scope) as { id: number; branch_id: number }[];
+    vehicleIds = found.filter((v) => branchVisible(user, v.branch_id)).map((v) => v.id);
+  }
+  if (vehicleIds.length === 0) return { success: true, data: { invoices: [] } };
+  const rows = db.prepare(`${INVOICE_SELECT} WHERE COALESCE(i.vehicle_id, j.vehicle_id) IN (${vehicleIds.map(() => '?').join(', ')})
+    AND i.workshop_id = ? ORDER BY i.id DESC`).all(...vehicleIds, user.workshopId) as InvoiceRow[];
+  // A job's invoice also tells what was done: the job's complaints, a summary of its lines and its notes.
+  const job = db.prepare('SELECT customer_complaints, notes FROM jobs WHERE id = ?');
+  const lines = db.prepare('SELECT description FROM job_items WHERE job_id = ? ORDER BY position').pluck();
+  const invoices = rows.map((row) => {
+    const j = row.job_id === null ? undefined : job.get(row.job_id) as { customer_complaints: string; notes: string } | undefined;
+    if (!j) return invoiceJson(row);
+    const summary = (lines.all(row.job_id) as string[]).filter((d) => d.trim() !== '').join(', ');
+    return { ...invoiceJson(row), customer_complaints: j.customer_complaints, items_summary: summary, job_notes: j.notes };
+  });
+  return { success: true, data: { invoices } };
 }
 
 function listInvoices(db: Db, user: AuthUser, scope: number, query: Record<string, string>, reply: FastifyReply) {
@@ -238,7 +257,7 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   const query = queryOf(req);
   if (query.id !== undefined) return getOne(ctx, user, query.id, reply);
   if (query.customer_id !== undefined) return listCustomerInvoices(ctx.db, user, query, reply);
-  if (query.vehicle_id !== undefined) return listVehicleInvoices(ctx.db, user, query, reply);
+  if (query.vehicle_id !== undefined) return listVehicleInvoices(ctx.db, user, scope, query, reply);
   return listInvoices(ctx.db, user, scope, query, reply);
 }
 

@@ -45,7 +45,7 @@ describe('/payments/index.php banks_and_registers', () => {
     const reply = await get('/payments/index.php?type=banks_and_registers&customer_id=1&branch_id=1');
     expect(reply.json.data.banks.map((b: { bank_name: string }) => b.bank_name)).toEqual(['State Bank']);
     expect(reply.json.data.cash_registers.map((r: { register_name: string }) => r.register_name)).toEqual(['Main Counter', 'Petty Cash']);
-    expect(reply.json.data.available_advance).toBe(300);
+    expect(reply.json.data.available_advance).toBe(3000);
     const city = await get('/payments/index.php?type=banks_and_registers&customer_id=0&branch_id=2');
     expect(city.json.data).toMatchObject({ banks: [], available_advance: 0 });
     expect((await get('/payments/index.php?type=banks_and_registers&customer_id=1', 'other')).json.data.available_advance).toBe(0);
@@ -68,10 +68,10 @@ describe('/payments/index.php payment', () => {
       party_type: 'customer' }]);
     expect(finance.bank).toMatchObject([{ transaction_type: 'deposit', amount: 1100, balance_after: lastBalance(before.bank) + 1100 }]);
     const advance = await get('/payments/index.php?type=banks_and_registers&customer_id=1');
-    expect(advance.json.data.available_advance).toBe(0);
+    expect(advance.json.data.available_advance).toBe(2700);
     // The customers and jobs screens read the same dues.
     const ravi = (await get('/customers/index.php?id=1')).json.data;
-    expect(ravi).toMatchObject({ total_due: 0, available_advance: 0 });
+    expect(ravi).toMatchObject({ total_due: 0, available_advance: 2700 });
   });
 
   it('takes a discount alone without an account', async () => {
@@ -90,8 +90,6 @@ describe('/payments/index.php payment', () => {
     ['a negative amount', { amount: -5, discount: 10 }, 'Please enter a valid amount or discount.'],
     ['a negative discount', { discount: -1 }, 'Please enter a valid amount or discount.'],
     ['more than the due', { amount: 2000, discount: 500.02 }, 'Total payment (₹2000.00) + discount (₹500.02) cannot exceed invoice due of ₹2500.00.'],
-    ['more advance than the customer has', { amount: 0, apply_advance: true, advance_amount: 301 },
-      'The advance applied is more than the customer\'s available advance of ₹300.00.'],
     ['cash without a register', { cash_register_id: null }, 'Please select a valid Cash Counter. Add one first if none exists.'],
     ['a register of another branch', { cash_register_id: 3 }, 'Please select a valid Cash Counter. Add one first if none exists.'],
     ['a register of another workshop', { cash_register_id: 4 }, 'Please select a valid Cash Counter. Add one first if none exists.'],
@@ -102,6 +100,16 @@ describe('/payments/index.php payment', () => {
     const reply = await post(payment(change));
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({ success: false, message });
+    expect((await invoice()).invoice).toMatchObject({ paid_amount: 2000, due_amount: 2500 });
+    expect((await added()).cash).toEqual([]);
+  });
+
+  it('refuses more advance than the customer has and keeps nothing', async () => {
+    // Ravi's advance made smaller than the due, so that the advance's own limit is reached first.
+    server.db.prepare('UPDATE customer_advances SET amount = 300 WHERE id = 1').run();
+    const reply = await post(payment({ amount: 0, apply_advance: true, advance_amount: 301 }));
+    expect(reply.status).toBe(422);
+    expect(reply.json).toEqual({ success: false, message: 'The advance applied is more than the customer\'s available advance of ₹300.00.' });
     expect((await invoice()).invoice).toMatchObject({ paid_amount: 2000, due_amount: 2500 });
     expect((await added()).cash).toEqual([]);
   });

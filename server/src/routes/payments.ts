@@ -12,14 +12,15 @@ import { Check } from '../validate.ts';
 import { findVisibleCustomer } from './customers.ts';
 import { banksOf, registersOf } from './finance.ts';
 import { findVisibleInvoice, INVOICE_NOT_FOUND } from './invoices.ts';
+import { advanceHistory, listAdvances, moveToInvoice, receiveAdvance } from './paymentAdvances.ts';
 
 /**
  * /payments/index.php: money received from customers.
  * GET `type` "banks_and_registers": the branch's bank accounts and cash
  * registers, and the customer's (`customer_id`) advance still available.
  * POST `action` "payment": a payment against an invoice.
- * The customer advance requests of this path (taking and listing advances)
- * belong to the customer advances screens and are added beside these.
+ * The customer advance requests (GET `type` "advances" / "advance_history",
+ * POST `action` "advance" / "move_to_invoice") are in paymentAdvances.ts.
  */
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -105,7 +106,8 @@ function handleGet(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
   if (!who) return reply;
   const query = queryOf(req);
   if (query.type === 'banks_and_registers') return banksAndRegisters(ctx.db, who.user, who.scope, query);
-  // The customer advance reads of this path are answered here too, once they exist.
+  if (query.type === 'advances') return listAdvances(ctx.db, who.user, who.scope, query, reply);
+  if (query.type === 'advance_history') return advanceHistory(ctx.db, who.user, query, reply);
   return fail(reply, 400, 'Unsupported payments request.');
 }
 
@@ -117,7 +119,10 @@ function handlePost(ctx: AppContext, req: FastifyRequest, reply: FastifyReply) {
     if (!requireAllowed(reply, who.user, 'invoices.write')) return reply;
     return receivePayment(ctx.db, who.user, body, reply);
   }
-  // The customer advance actions of this path are dispatched here too, once they exist.
+  if (body.action === 'advance' || body.action === 'move_to_invoice') {
+    if (!requireAllowed(reply, who.user, 'invoices.write')) return reply;
+    return body.action === 'advance' ? receiveAdvance(ctx.db, who.user, body, reply) : moveToInvoice(ctx.db, who.user, body, reply);
+  }
   return fail(reply, 422, 'Unknown action.');
 }
 

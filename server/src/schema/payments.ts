@@ -36,7 +36,6 @@ export function seedDemo(db: Db, ids: DemoIds): void {
   const now = nowText();
   const today = now.slice(0, 10);
   const [mainRegister] = ids.records.cashRegisters ?? [];
-  const [mainBank] = ids.records.bankAccounts ?? [];
   // Received before the demo's books start: the opening balances of the
   // register and the account already hold them, so no ledger rows go with them.
   const insert = db.prepare(`INSERT INTO invoice_payments
@@ -44,5 +43,8 @@ export function seedDemo(db: Db, ids: DemoIds): void {
      cash_register_id, bank_id, transaction_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   insert.run(ids.workshopId, ids.mainBranchId, 1, 1, 'PAY-0001', today, 'cash', 2000, mainRegister ?? null, null, '', now);
-  insert.run(ids.workshopId, ids.mainBranchId, 2, 2, 'PAY-0002', today, 'upi', 1200, null, mainBank ?? null, 'UPI-4471', now);
+  // Paid out of Anita's advance ADV-0002 (seeded by the advances module), so no money with it.
+  db.prepare(`INSERT INTO invoice_payments (workshop_id, branch_id, invoice_id, customer_id, payment_number, payment_date,
+    payment_method, amount, advance_amount, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(ids.workshopId, ids.mainBranchId, 2, 2, 'PAY-0002', today, 'upi', 0, 1200, 'From advance ADV-0002', now);
 }
