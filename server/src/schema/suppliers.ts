@@ -110,13 +110,13 @@ export function seedDemo(db: Db, ids: DemoIds): void {
       supplier_code: supplierCode(row.id), created_at: now });
   }
   ids.records.suppliers = [1, 2, 3, 5, 6];
-  // 200 of Sai Auto Spares' opening balance of 500 was paid from the main counter.
-  const [mainCounter] = ids.records.cashRegisters ?? [];
-  if (mainCounter !== undefined) {
+  // 200 of Sai Auto Spares' opening balance of 500 was paid by bank transfer.
+  const [stateBank] = ids.records.bankAccounts ?? [];
+  if (stateBank !== undefined) {
     recordSupplierPayment(db, {
       workshopId: ids.workshopId, branchId: ids.mainBranchId,
       supplier: { id: 1, supplier_name: 'Sai Auto Spares', opening_balance: 500 }, purchaseId: null,
-      payType: 'opening_balance', amount: 200, discount: 0, mode: 'cash', accountKind: 'cash', accountId: mainCounter,
+      payType: 'opening_balance', amount: 200, discount: 0, mode: 'bank_transfer', accountKind: 'bank', accountId: stateBank,
       reference: '', notes: 'Part of the old balance', createdBy: ids.users.owner,
     });
   }
