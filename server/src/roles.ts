@@ -28,6 +28,7 @@ const ALL: readonly RoleKind[] = ['super_admin', 'technician', 'accountant', 'sa
 const DESK: readonly RoleKind[] = ['super_admin', 'accountant', 'sales', 'full'];
 const BOOKS: readonly RoleKind[] = ['super_admin', 'accountant', 'full'];
 const OWNER: readonly RoleKind[] = ['super_admin'];
+const MANAGERS: readonly RoleKind[] = ['super_admin', 'full'];
 
 /** Each guarded action and the role kinds allowed it. */
 export const ACCESS = {
@@ -55,6 +56,8 @@ export const ACCESS = {
   reports: BOOKS,
   /** The search across every kind of record (the shell offers it to everyone but technicians). */
   search: DESK,
+  /** The staff register and forms, others' attendance, salaries and advances (a technician sees and punches only their own). */
+  staff: MANAGERS,
 } as const satisfies Record<string, readonly RoleKind[]>;
 
 export type Action = keyof typeof ACCESS;

@@ -1,5 +1,8 @@
 // Snack bars: green for success, red for failure, floating at the bottom.
+// A notice with an action may be persistent: it stays until its action is
+// tapped or it is dismissed.
 import { IonToast } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -13,6 +16,8 @@ export interface SnackOptions {
   textColor?: string;
   /** An icon in front of the text. */
   icon?: string;
+  /** Stays until the action is tapped or the notice is dismissed; the duration is then not used. */
+  persistent?: boolean;
 }
 
 interface SnackEntry extends SnackOptions {
@@ -67,17 +72,21 @@ export function SnackHost() {
   );
   if (!snack) return null;
   const color = snack.background ?? COLORS[snack.kind ?? 'info'];
+  const buttons: { text?: string; icon?: string; role?: string; handler?: () => void; htmlAttributes?: Record<string, string> }[] = [];
+  if (snack.action) buttons.push({ text: snack.action.text, handler: snack.action.handler });
+  if (snack.persistent) buttons.push({ icon: closeIcon, role: 'cancel', htmlAttributes: { 'aria-label': 'Dismiss' } });
   return (
     <IonToast
       key={snack.id}
       isOpen
       message={snack.message}
       icon={snack.icon}
-      duration={snack.durationMs ?? 4000}
+      duration={snack.persistent ? 0 : (snack.durationMs ?? 4000)}
+      swipeGesture={snack.persistent ? 'vertical' : undefined}
       position="bottom"
       className={`app-snack app-snack-${snack.kind ?? 'info'}`}
       style={{ '--background': color, '--color': snack.textColor ?? '#FFFFFF', '--button-color': snack.textColor ?? '#FFFFFF' } as React.CSSProperties}
-      buttons={snack.action ? [{ text: snack.action.text, handler: snack.action.handler }] : undefined}
+      buttons={buttons.length > 0 ? buttons : undefined}
       // The toolkit detaches the toast right after this event: unmount at once.
       onDidDismiss={() => {
         if (current?.id === snack.id) flushSync(() => Snack.hide());

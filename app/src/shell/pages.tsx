@@ -20,7 +20,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   supplier: lazy(() => import('../suppliers/SupplierTab')),
   inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: PlaceholderTab,
-  hrm: PlaceholderTab,
+  hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
   income_expense: lazy(() => import('../finance/IncomeExpenseTab')),

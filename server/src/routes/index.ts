@@ -27,6 +27,7 @@ import reports from './reports.ts';
 import search from './search.ts';
 import suppliers from './suppliers.ts';
 import supplierPayments from './supplierPayments.ts';
+import hrm from './hrm.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -58,4 +59,5 @@ export const routes: RouteModule[] = [
   search,
   suppliers,
   supplierPayments,
+  hrm,
 ];

@@ -10,6 +10,7 @@ import * as payments from './payments.ts';
 import * as advances from './advances.ts';
 import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
+import * as hrm from './hrm.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -29,4 +30,5 @@ export const schemaModules: SchemaModule[] = [
   advances,
   auth,
   suppliers,
+  hrm,
 ];

@@ -12,7 +12,7 @@ export const MAX_WRONG_TRIES = 5;
 /** How long a proved address may be used to register. */
 export const VERIFIED_LIFETIME_MS = 60 * 60_000;
 
-export type CodePurpose = 'registration' | 'login_otp' | 'password_reset';
+export type CodePurpose = 'registration' | 'login_otp' | 'password_reset' | 'hrm_staff';
 
 export type CodeCheck = { ok: true; email: string } | { ok: false; message: string };
 

@@ -11,7 +11,7 @@ import { googleAudience, mintTestToken } from './google-token.ts';
 export function registerAuthTestRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
-  // GET /__test/mail?email=…&purpose=registration|login_otp|password_reset
+  // GET /__test/mail?email=…&purpose=registration|login_otp|password_reset|hrm_staff
   app.get('/__test/mail', async (req, reply) => {
     const { email, purpose } = queryOf(req);
     const code = lastDeliveredCode(ctx, email ?? '', purpose ?? '');

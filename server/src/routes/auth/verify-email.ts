@@ -3,6 +3,7 @@ import { bodyOf, fail, text } from '../../http.ts';
 import { Check } from '../../validate.ts';
 import { consumeCode, deliverCode, issueCode, looksLikeEmail, markVerified, normalEmail } from './codes.ts';
 import { checkGoogleToken } from './google-token.ts';
+import { staffEmailCode } from '../hrmEmail.ts';
 import { accountByEmail, DEACTIVATED_MESSAGE, emailTaken } from './session.ts';
 
 export const EMAIL_TAKEN_MESSAGE = 'An account with this email already exists. Please sign in instead.';
@@ -20,10 +21,11 @@ const verifyEmail: RouteModule = (api, ctx) => {
     const body = bodyOf(req);
     const v = new Check(body);
     const action = v.oneOf('action', ['send_otp', 'verify_otp', 'verify_google'] as const, { required: 'Action is required.' });
-    const purpose = v.oneOf('purpose', ['registration', 'login_otp'] as const, { required: 'Purpose is required.' });
+    const purpose = v.oneOf('purpose', ['registration', 'login_otp', 'hrm_staff'] as const, { required: 'Purpose is required.' });
     const email = normalEmail(v.text('email', { required: 'Please enter a valid email address.' }));
     if (v.ok && !looksLikeEmail(email)) v.refuse('Please enter a valid email address.');
     if (v.failed(reply)) return reply;
+    if (purpose === 'hrm_staff') return staffEmailCode(ctx, req, reply, action!, email, body);
 
     if (action === 'send_otp') {
       if (purpose === 'registration' && emailTaken(db, email)) return fail(reply, 409, EMAIL_TAKEN_MESSAGE);
