@@ -48,8 +48,8 @@ export default defineConfig({
         // Every chunk of the app, pdfmake's fonts included, is kept for the next start.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Server replies, uploads, the server's own pages and test controls always come from the network.
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__test\//, /\.php$/],
+        // Server replies, uploads, the server's own pages, its QR code images and test controls always come from the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__test\//, /\.php$/, /^\/v1\/create-qr-code\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: false,

@@ -40,7 +40,7 @@ async function openSuppliers(page: Page) {
   await signIn(page);
   await page.getByText('Supplier', { exact: true }).first().click();
   await expect(tab(page)).toBeVisible();
-  await expect(cards(page)).toHaveCount(5);
+  await expect(cards(page)).toHaveCount(6);
 }
 
 
@@ -59,15 +59,17 @@ test.describe('supplier tab', () => {
     await expect(tab(page).locator('ion-progress-bar')).toBeHidden({ timeout: 5000 });
     await expect(cards(page)).toHaveCount(1);
     await tab(page).getByRole('button', { name: 'Close Search' }).click();
-    await expect(cards(page)).toHaveCount(5);
+    await expect(cards(page)).toHaveCount(6);
   });
 
   test('shows each supplier\'s figures as the server keeps them', async ({ page }) => {
     await openSuppliers(page);
-    const sai = card(page, 'Sai Auto Spares');
-    await expect(sai).toContainText('SUP-0001');
-    await expect(sai).toContainText('OB Due: ₹300');
-    await expect(sai).toContainText('Due: ₹300');
+    const bharat = card(page, 'Bharat Auto Spares');
+    await expect(bharat).toContainText('SUP-0007');
+    await expect(bharat).toContainText('OB Due: ₹500');
+    await expect(bharat).toContainText('Due: ₹500');
+    await expect(card(page, 'Metro Tyres & Batteries')).toContainText('1 Bills (₹1680)');
+    await expect(card(page, 'Metro Tyres & Batteries').getByRole('button', { name: 'Bills (1)' })).toBeVisible();
     await expect(card(page, 'Old Town Spares')).toContainText('INACTIVE');
     await expect(card(page, 'Kerala Motor Stores')).toContainText('Due: ₹0');
     await expect(card(page, 'Old Town Spares').getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
@@ -96,7 +98,7 @@ test.describe('supplier tab', () => {
     await expect(toast(page, 'Supplier registered successfully!')).toBeVisible();
     await expect(form).toBeHidden();
     const nova = card(page, 'Nova Parts');
-    await expect(nova).toContainText('SUP-0007');
+    await expect(nova).toContainText('SUP-0008');
     await expect(nova).toContainText('OB Due: ₹250');
     const [post] = await server.requests({ method: 'POST', path: SUPPLIERS });
     expect(post!.body).toEqual({
@@ -118,23 +120,23 @@ test.describe('supplier tab', () => {
     await expect(details.getByText('Payment Terms: 45 Days')).toBeVisible();
     await expect(details.getByLabel('Location / Address')).toContainText('Thrissur');
     const update = (await server.requests({ method: 'POST', path: SUPPLIERS })).at(-1)!;
-    expect(update.body).toMatchObject({ id: 7, city: 'Thrissur', credit_days: 45, opening_balance: 250 });
+    expect(update.body).toMatchObject({ id: 8, city: 'Thrissur', credit_days: 45, opening_balance: 250 });
     await expect(card(page, 'Nova Parts')).toContainText('• Thrissur');
   });
 
   test('"Pay" starts on the opening balance, refuses an overpayment and records cash', async ({ page, server }) => {
     await openSuppliers(page);
-    await card(page, 'Sai Auto Spares').getByRole('button', { name: 'Pay', exact: true }).click();
+    await card(page, 'Bharat Auto Spares').getByRole('button', { name: 'Pay', exact: true }).click();
     const pay = sheet(page, 'Opening Balance Payment');
     await expect(pay).toBeVisible();
     await expect(pay.getByText('Paying Against:')).toBeVisible();
-    await expect(pay.getByLabel('Payment Amount (₹) *')).toHaveValue('300.00');
+    await expect(pay.getByLabel('Payment Amount (₹) *')).toHaveValue('500.00');
     await expect(pay.getByLabel('Select Cash Register / Counter *')).toContainText('Main Counter');
 
-    await pay.getByLabel('Payment Amount (₹) *').fill('290');
+    await pay.getByLabel('Payment Amount (₹) *').fill('490');
     await pay.getByLabel('Cash Discount / Waiver (₹)').fill('20');
     await pay.getByRole('button', { name: 'Record Payment' }).click();
-    await expect(toast(page, 'Total payment (₹290.00) + Discount (₹20.00) cannot exceed bill due of ₹300.00')).toBeVisible();
+    await expect(toast(page, 'Total payment (₹490.00) + Discount (₹20.00) cannot exceed bill due of ₹500.00')).toBeVisible();
     await pay.getByLabel('Cash Discount / Waiver (₹)').fill('-5');
     await pay.getByRole('button', { name: 'Record Payment' }).click();
     await expect(toast(page, 'Please enter a valid discount amount')).toBeVisible();
@@ -148,15 +150,15 @@ test.describe('supplier tab', () => {
     await expect(pay).toBeHidden();
     const [sent] = await server.requests({ method: 'POST', path: PAYMENTS });
     expect(sent!.body).toMatchObject({
-      supplier_id: 1, purchase_id: null, pay_type: 'opening_balance', amount: 100, discount: 0, payment_mode: 'cash',
+      supplier_id: 7, purchase_id: null, pay_type: 'opening_balance', amount: 100, discount: 0, payment_mode: 'cash',
       bank_id: null, cash_register_id: 1, reference_no: 'CASH-17',
     });
 
-    await expect(card(page, 'Sai Auto Spares')).toContainText('OB Due: ₹200');
-    await card(page, 'Sai Auto Spares').locator('.sup-name').click();
-    const details = sheet(page, 'Sai Auto Spares');
-    await expect(details.getByLabel('Opening Balance', { exact: true })).toContainText('₹300.00');
-    await expect(details.getByLabel('Opening Balance', { exact: true })).toContainText('₹200.00');
+    await expect(card(page, 'Bharat Auto Spares')).toContainText('OB Due: ₹400');
+    await card(page, 'Bharat Auto Spares').locator('.sup-name').click();
+    const details = sheet(page, 'Bharat Auto Spares');
+    await expect(details.getByLabel('Opening Balance', { exact: true })).toContainText('₹1600.00');
+    await expect(details.getByLabel('Opening Balance', { exact: true })).toContainText('₹400.00');
     await details.getByRole('tab', { name: 'Payments' }).click();
     await expect(details.getByText('Payment History (2)')).toBeVisible();
     const newest = details.getByRole('listitem').first();
@@ -165,7 +167,28 @@ test.describe('supplier tab', () => {
     await expect(newest).toContainText('Ref: CASH-17');
     await details.getByRole('tab', { name: 'Invoices (Bills)' }).click();
     await expect(details.getByLabel('Opening balance card')).toContainText('PARTIAL');
-    await expect(details.getByRole('button', { name: 'Pay Opening Bal (₹200.00)' })).toBeVisible();
+    await expect(details.getByRole('button', { name: 'Pay Opening Bal (₹400.00)' })).toBeVisible();
+  });
+
+  test('"Pay Due" on the purchase list pays the bill, and the list shows the server\'s due', async ({ page, server }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Purchase' }).click();
+    const purchases = page.getByTestId('purchase-tab');
+    const bill = purchases.getByRole('listitem', { name: 'MPD-7781', exact: true });
+    await bill.getByRole('button', { name: 'Pay Due (₹250.00)' }).click();
+    const pay = sheet(page, 'Supplier Bill Payment');
+    await expect(pay.getByText('Paying Against Purchase Bill:')).toBeVisible();
+    await expect(pay.getByLabel('Payment Amount (₹) *')).toHaveValue('250.00');
+    await pay.getByRole('button', { name: 'Bank' }).click();
+    await pay.getByRole('button', { name: 'Cheque' }).click();
+    await expect(pay.getByLabel('Cheque Number *')).toBeVisible();
+    await pay.getByLabel('Payment Amount (₹) *').fill('200');
+    await pay.getByRole('button', { name: 'Record Payment' }).click();
+    await expect(toast(page, 'Payment of ₹200.0 recorded successfully!')).toBeVisible();
+    await expect(pay).toBeHidden();
+    const [sent] = await server.requests({ method: 'POST', path: PAYMENTS });
+    expect(sent!.body).toMatchObject({ supplier_id: 2, pay_type: 'purchase', amount: 200, payment_mode: 'cheque', bank_id: 1, bank_account_id: 1, cash_register_id: null });
+    await expect(bill.getByRole('button', { name: 'Pay Due (₹50.00)' })).toBeVisible();
   });
 
   test('the payment hook opens on a purchase bill and shows the server\'s refusal', async ({ page }) => {

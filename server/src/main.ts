@@ -12,6 +12,7 @@ import { installIdempotency } from './idempotency.ts';
 import { BODY_LIMIT, installBodyLimits } from './limits.ts';
 import { lockDataDir } from './lock.ts';
 import { routes } from './routes/index.ts';
+import { siteRoutes } from './routes/siteRoutes.ts';
 import { demoEmails } from './schema/core.ts';
 import { installErrorHandler, registerSite } from './site.ts';
 import { TestControls, installTestHooks, registerTestRoutes } from './test-controls.ts';
@@ -171,6 +172,7 @@ async function startLocked(options: StartOptions, askedPort: number, dataDir: st
   await app.register(async (api) => {
     for (const route of [...routes, ...(options.extraRoutes ?? [])]) route(api, ctx);
   }, { prefix: '/api/v1' });
+  for (const route of siteRoutes) route(app, ctx);
   await registerSite(app);
 
   try {

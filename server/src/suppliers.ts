@@ -28,14 +28,22 @@ export interface BillDue {
   due: number;
 }
 
+/** SQL of what has been paid on a bill (alias `p`): with the bill, and by supplier payments since. */
+export function billPaidSql(alias = 'p'): string {
+  return `(${alias}.paid_amount + COALESCE((SELECT SUM(a.amount) FROM supplier_payment_allocations a WHERE a.purchase_id = ${alias}.id), 0))`;
+}
+
+/** SQL of what is settled on a bill: paid, and the discounts the supplier gave on it. */
+export function billSettledSql(alias = 'p'): string {
+  return `(${alias}.paid_amount + COALESCE((SELECT SUM(a.amount + a.discount) FROM supplier_payment_allocations a WHERE a.purchase_id = ${alias}.id), 0))`;
+}
+
 /** A supplier's bills, oldest first, each with what is paid and due now. */
 export function billDuesOf(db: Db, supplierId: number): BillDue[] {
   if (!hasBills(db)) return [];
-  const rows = db.prepare(`SELECT p.id, p.purchase_number, p.grand_total,
-      p.paid_amount + COALESCE((SELECT SUM(a.amount + a.discount) FROM supplier_payment_allocations a
-        WHERE a.purchase_id = p.id), 0) AS paid
-    FROM purchases p WHERE p.supplier_id = ? ORDER BY p.purchase_date, p.id`).all(supplierId) as Omit<BillDue, 'due'>[];
-  return rows.map((r) => ({ ...r, paid: round2(r.paid), due: Math.max(0, round2(r.grand_total - r.paid)) }));
+  const rows = db.prepare(`SELECT p.id, p.purchase_number, p.grand_total, ${billPaidSql('p')} AS paid, ${billSettledSql('p')} AS settled
+    FROM purchases p WHERE p.supplier_id = ? ORDER BY p.purchase_date, p.id`).all(supplierId) as Array<Omit<BillDue, 'due'> & { settled: number }>;
+  return rows.map(({ settled, ...r }) => ({ ...r, paid: round2(r.paid), due: Math.max(0, round2(r.grand_total - settled)) }));
 }
 
 export interface SupplierFigures {

@@ -52,3 +52,23 @@ export function decimalText(value: number): string {
   const t = String(value);
   return /[.eE]/.test(t) ? t : `${t}.0`;
 }
+
+/** Rounded to `digits` decimals, halves away from zero: 0.5 -> 1, -0.5 -> -1, 2.345 -> 2.35. */
+export function roundHalfAway(value: number, digits = 0): number {
+  if (!Number.isFinite(value)) return 0;
+  const factor = 10 ** digits;
+  // The decimal text of the scaled value, so that 2.345 × 100 (234.49999…) still rounds up.
+  const scaled = Number((Math.abs(value) * factor).toPrecision(15));
+  return (Math.sign(value) * Math.round(scaled)) / factor;
+}
+
+/** A whole number without grouping, halves away from zero: 12.6 -> "13", 1234.5 -> "1235". */
+export function wholeText(value: number): string {
+  return String(roundHalfAway(value) || 0);
+}
+
+/** Two decimals after the symbol, the sign after the symbol, without grouping: "₹25.00", "₹-20.00". */
+export function moneySignAfter(amount: number, symbol: string): string {
+  const a = roundHalfAway(Number.isFinite(amount) ? amount : 0, 2);
+  return `${symbol}${(a === 0 ? 0 : a).toFixed(2)}`;
+}

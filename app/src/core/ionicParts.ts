@@ -11,7 +11,13 @@ import {
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
 import { IonSearchbar as SearchbarElement, defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonSegment as SegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import {
+  IonSegmentButton as SegmentButtonElement,
+  defineCustomElement as defineSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
 import { IonTextarea as TextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { IonToggle as ToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -53,6 +59,18 @@ export const IonSearchbar = make<typeof Ionic.IonSearchbar>('ion-searchbar', Sea
   onIonClear: 'ionClear',
   onIonBlur: 'ionBlur',
   onIonFocus: 'ionFocus',
+});
+
+export const IonSegment = make<typeof Ionic.IonSegment>('ion-segment', SegmentElement, defineSegment, {
+  onIonChange: 'ionChange',
+});
+
+export const IonSegmentButton = make<typeof Ionic.IonSegmentButton>('ion-segment-button', SegmentButtonElement, defineSegmentButton);
+
+export const IonToggle = make<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
 export const IonTextarea = make<typeof Ionic.IonTextarea>('ion-textarea', TextareaElement, defineTextarea, {

@@ -75,6 +75,12 @@ export function readStrictFlag(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
+/** Strict: only true, 1 or "1" are true ("true" is not); an absent or null value gives the default. */
+export function readStrictBool(value: unknown, fallback = false): boolean {
+  if (value === null || value === undefined) return fallback;
+  return value === true || value === 1 || value === '1';
+}
+
 export function text(record: unknown, key: string, fallback = ''): string {
   return readText(asMap(record)[key], fallback);
 }

@@ -24,6 +24,9 @@ describe('image picker helpers', () => {
     ['image/heic', undefined, 'image/jpeg'],
     ['image/png', 'jpeg', 'image/jpeg'],
     ['image/webp', 'jpeg', 'image/jpeg'],
+    ['image/png', 'jpeg_or_png', 'image/png'],
+    ['image/webp', 'jpeg_or_png', 'image/jpeg'],
+    ['image/jpeg', 'jpeg_or_png', 'image/jpeg'],
   ] as const)('a %s image asked for %s encoding comes as %s', (type, encoding, expected) => {
     expect(outputType(type, encoding)).toBe(expected);
   });

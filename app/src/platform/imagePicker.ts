@@ -10,8 +10,8 @@ export interface ImagePickOptions {
   maxHeight?: number;
   /** Encoding quality of JPEG and WebP images, 1 to 100. */
   quality?: number;
-  /** "jpeg": the image always comes as JPEG, whatever its type was. */
-  encoding?: 'jpeg';
+  /** "jpeg": the image always comes as JPEG, whatever its type was; "jpeg_or_png": a PNG stays PNG, anything else becomes JPEG. */
+  encoding?: 'jpeg' | 'jpeg_or_png';
 }
 
 export interface PickedImage {
@@ -43,9 +43,10 @@ export function fitWithin(w: number, h: number, maxWidth?: number, maxHeight?: n
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
 
-/** The type an image is encoded to: JPEG when asked for; else PNG and WebP stay, everything else becomes JPEG. */
-export function outputType(type: string, encoding?: 'jpeg'): string {
+/** The type an image is encoded to: JPEG when asked for (PNG kept with "jpeg_or_png"); else PNG and WebP stay, everything else becomes JPEG. */
+export function outputType(type: string, encoding?: 'jpeg' | 'jpeg_or_png'): string {
   if (encoding === 'jpeg') return 'image/jpeg';
+  if (encoding === 'jpeg_or_png') return type === 'image/png' ? type : 'image/jpeg';
   return type === 'image/png' || type === 'image/webp' ? type : 'image/jpeg';
 }
 

@@ -7,6 +7,7 @@ import type { PageKey } from './tabs';
 import './registerHooks';
 import './hookHarness';
 import { installVehicleHarness } from './vehicleHarness';
+import { installQuotationHarness } from './quotationHarness';
 
 const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
@@ -14,12 +15,12 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: PlaceholderTab,
   customer: lazy(() => import('../customers/CustomerTab')),
   vehicle: lazy(() => import('../vehicles/VehicleTab')),
-  quotation: PlaceholderTab,
+  quotation: lazy(() => import('../quotations/QuotationTab')),
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
   supplier: lazy(() => import('../suppliers/SupplierTab')),
   inventory: lazy(() => import('../inventory/InventoryTab')),
-  purchase: PlaceholderTab,
+  purchase: lazy(() => import('../purchases/PurchaseTab')),
   hrm: lazy(() => import('../staff/HrmTab')),
   cash_bank: lazy(() => import('../finance/CashBankTab')),
   report: PlaceholderTab,
@@ -32,3 +33,4 @@ export function pageViewFor(key: string): ComponentType {
 }
 
 installVehicleHarness(pageViewFor);
+installQuotationHarness(pageViewFor);

@@ -10,3 +10,4 @@ import '../auth/authHooks';
 import './search/searchHooks';
 import '../pdf/reportPdfHooks';
 import '../suppliers/supplierHooks';
+import '../invoices/settings/invoiceSettingsHooks';

@@ -28,6 +28,10 @@ import search from './search.ts';
 import suppliers from './suppliers.ts';
 import supplierPayments from './supplierPayments.ts';
 import hrm from './hrm.ts';
+import invoiceSettings from './invoiceSettings.ts';
+import quotations from './quotations.ts';
+import purchases from './purchases.ts';
+import scanBill from './scan-bill.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -60,4 +64,8 @@ export const routes: RouteModule[] = [
   suppliers,
   supplierPayments,
   hrm,
+  invoiceSettings,
+  quotations,
+  purchases,
+  scanBill,
 ];

@@ -135,7 +135,7 @@ export function ownListId(db: Db, v: Check, body: JsonMap, workshopId: number, k
   return id;
 }
 
-interface PartInput {
+export interface PartInput {
   product_name?: string;
   product_code?: string;
   barcode?: string;
@@ -180,7 +180,7 @@ function partInput(db: Db, v: Check, body: JsonMap, workshopId: number, requireN
 }
 
 /** Refuses a part code that another part of the workshop already holds. */
-function checkCodeFree(db: Db, v: Check, workshopId: number, code: string | undefined, ownId: number | null) {
+export function checkCodeFree(db: Db, v: Check, workshopId: number, code: string | undefined, ownId: number | null) {
   if (!code) return;
   const other = db.prepare('SELECT id FROM products WHERE workshop_id = ? AND lower(product_code) = lower(?) AND id IS NOT ?')
     .get(workshopId, code, ownId);
@@ -201,6 +201,47 @@ function listNames(db: Db, input: PartInput): { category_name?: string; unit?: s
   return out;
 }
 
+/**
+ * Writes a new part with no stock and returns its id; the server's defaults fill
+ * what the input leaves out. Call it inside the caller's transaction, after the
+ * input was checked (the code free, the list ids the workshop's own).
+ */
+export function insertProduct(db: Db, workshopId: number, input: PartInput & { unit_text?: string }): number {
+  const code = input.product_code || nextProductCode(db, workshopId);
+  const names = listNames(db, input);
+  const made = db.prepare(`INSERT INTO products
+    (workshop_id, product_code, product_name, category_name, unit, purchase_price, selling_price, mrp, tax_rate,
+     current_stock, min_stock, reorder_level, max_stock, vehicle_brand_id, vehicle_model_id, is_universal, barcode,
+     hsn_code, category_id, unit_id, manufacturer_id, description, created_at)
+    VALUES (@workshop_id, @product_code, @product_name, @category_name, @unit, @purchase_price, @selling_price, @mrp,
+     @tax_rate, 0, @min_stock, @reorder_level, @max_stock, @vehicle_brand_id, @vehicle_model_id, @is_universal,
+     @barcode, @hsn_code, @category_id, @unit_id, @manufacturer_id, @description, @created_at)`).run({
+    workshop_id: workshopId,
+    product_code: code,
+    product_name: input.product_name,
+    category_name: names.category_name ?? '',
+    unit: names.unit ?? (input.unit_text || 'pcs'),
+    purchase_price: input.purchase_price ?? 0,
+    selling_price: input.selling_price ?? 0,
+    mrp: input.mrp ?? input.selling_price ?? 0,
+    tax_rate: input.tax_rate ?? 18,
+    min_stock: input.min_stock ?? 5,
+    reorder_level: input.reorder_level ?? 5,
+    max_stock: input.max_stock ?? 100,
+    vehicle_brand_id: input.vehicle_brand_id ?? null,
+    vehicle_model_id: input.vehicle_model_id ?? null,
+    is_universal: input.vehicle_brand_id ? 0 : 1,
+    barcode: input.barcode ?? '',
+    hsn_code: input.hsn_code ?? '',
+    category_id: input.category_id ?? null,
+    unit_id: input.unit_id ?? null,
+    manufacturer_id: input.manufacturer_id ?? null,
+    description: input.description ?? '',
+    created_at: nowText(),
+  });
+  return Number(made.lastInsertRowid);
+}
+
 function createPart(db: Db, user: AuthUser, branchId: number, body: JsonMap, reply: FastifyReply, quick: boolean) {
   const v = new Check(body);
   const input = partInput(db, v, body, user.workshopId, true);
@@ -210,39 +251,7 @@ function createPart(db: Db, user: AuthUser, branchId: number, body: JsonMap, rep
   checkCodeFree(db, v, user.workshopId, input.product_code, null);
   if (v.failed(reply)) return reply;
   const id = db.transaction(() => {
-    const code = input.product_code || nextProductCode(db, user.workshopId);
-    const names = listNames(db, input);
-    const made = db.prepare(`INSERT INTO products
-      (workshop_id, product_code, product_name, category_name, unit, purchase_price, selling_price, mrp, tax_rate,
-       current_stock, min_stock, reorder_level, max_stock, vehicle_brand_id, vehicle_model_id, is_universal, barcode,
-       hsn_code, category_id, unit_id, manufacturer_id, description, created_at)
-      VALUES (@workshop_id, @product_code, @product_name, @category_name, @unit, @purchase_price, @selling_price, @mrp,
-       @tax_rate, 0, @min_stock, @reorder_level, @max_stock, @vehicle_brand_id, @vehicle_model_id, @is_universal,
-       @barcode, @hsn_code, @category_id, @unit_id, @manufacturer_id, @description, @created_at)`).run({
-      workshop_id: user.workshopId,
-      product_code: code,
-      product_name: input.product_name,
-      category_name: names.category_name ?? '',
-      unit: names.unit ?? 'pcs',
-      purchase_price: input.purchase_price ?? 0,
-      selling_price: input.selling_price ?? 0,
-      mrp: input.mrp ?? input.selling_price ?? 0,
-      tax_rate: input.tax_rate ?? 18,
-      min_stock: input.min_stock ?? 5,
-      reorder_level: input.reorder_level ?? 5,
-      max_stock: input.max_stock ?? 100,
-      vehicle_brand_id: input.vehicle_brand_id ?? null,
-      vehicle_model_id: input.vehicle_model_id ?? null,
-      is_universal: input.vehicle_brand_id ? 0 : 1,
-      barcode: input.barcode ?? '',
-      hsn_code: input.hsn_code ?? '',
-      category_id: input.category_id ?? null,
-      unit_id: input.unit_id ?? null,
-      manufacturer_id: input.manufacturer_id ?? null,
-      description: input.description ?? '',
-      created_at: nowText(),
-    });
-    const newId = Number(made.lastInsertRowid);
+    const newId = insertProduct(db, user.workshopId, input);
     if (opening !== 0) {
       recordStockMovement(db, {
         workshopId: user.workshopId, productId: newId, quantity: opening, movementType: 'opening', branchId,

@@ -46,7 +46,33 @@ export function findSupplier(db: Db, workshopId: number, id: number): SupplierRo
   return (db.prepare('SELECT * FROM suppliers WHERE id = ? AND workshop_id = ?').get(id, workshopId) as SupplierRow | undefined) ?? null;
 }
 
+export interface SupplierInput {
+  supplier_name: string;
+  contact_person?: string;
+  phone?: string;
+  email?: string;
+  gstin?: string;
+  city?: string;
+  state?: string;
+  address?: string;
+  credit_days?: number;
+  opening_balance?: number;
+}
+
+/** Writes a new supplier (its code from its id) and returns its id; call it inside the caller's transaction. */
+export function insertSupplier(db: Db, workshopId: number, s: SupplierInput): number {
+  const id = Number(db.prepare(`INSERT INTO suppliers
+    (workshop_id, supplier_name, contact_person, phone, email, gst_number, city, state, address, credit_days,
+     opening_balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    workshopId, s.supplier_name, s.contact_person ?? '', s.phone ?? '', s.email ?? '', s.gstin ?? '', s.city ?? '',
+    s.state ?? '', s.address ?? '', s.credit_days ?? 30, s.opening_balance ?? 0, nowText(),
+  ).lastInsertRowid);
+  db.prepare('UPDATE suppliers SET supplier_code = ? WHERE id = ?').run(supplierCode(id), id);
+  return id;
+}
+
 export function supplierJson(db: Db, row: SupplierRow): JsonMap {
+  const figures = figuresOf(db, row);
   return {
     id: row.id,
     supplier_code: row.supplier_code,
@@ -62,7 +88,8 @@ export function supplierJson(db: Db, row: SupplierRow): JsonMap {
     credit_days: row.credit_days,
     opening_balance: row.opening_balance,
     status: row.status,
-    ...figuresOf(db, row),
+    ...figures,
+    bill_count: figures.total_bills,
     created_at: row.created_at,
   };
 }
@@ -76,7 +103,8 @@ function getList(db: Db, user: AuthUser, query: Record<string, string>, reply: F
   if (search !== '') {
     params.q = containsPattern(search.toLowerCase());
     where += ` AND (lower(s.supplier_name) LIKE @q ESCAPE '\\' OR lower(s.supplier_code) LIKE @q ESCAPE '\\'
-      OR lower(s.phone) LIKE @q ESCAPE '\\' OR lower(s.contact_person) LIKE @q ESCAPE '\\' OR lower(s.city) LIKE @q ESCAPE '\\')`;
+      OR lower(s.phone) LIKE @q ESCAPE '\\' OR lower(s.contact_person) LIKE @q ESCAPE '\\' OR lower(s.city) LIKE @q ESCAPE '\\'
+      OR lower(s.gst_number) LIKE @q ESCAPE '\\')`;
   }
   const rows = db.prepare(`SELECT s.* FROM suppliers s WHERE ${where}
     ORDER BY s.supplier_name COLLATE NOCASE, s.id LIMIT @limit`).all(params) as SupplierRow[];
@@ -126,7 +154,7 @@ function save(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
   const existing = id !== undefined ? findSupplier(db, user.workshopId, id) : null;
   if (hasId && !existing) return fail(reply, 404, SUPPLIER_NOT_FOUND);
   const finalName = name ?? existing?.supplier_name ?? '';
-  if (finalName === '') return fail(reply, 422, 'Supplier company name is required');
+  if (finalName === '') return fail(reply, 422, 'Supplier name is required.');
   if (existing && opening !== undefined) {
     const paid = openingPaidOf(db, existing.id);
     if (opening + 0.005 < paid) {
@@ -144,14 +172,11 @@ function save(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) {
       );
       return existing.id;
     }
-    const made = Number(db.prepare(`INSERT INTO suppliers
-      (workshop_id, supplier_name, contact_person, phone, email, city, state, address, gst_number, credit_days,
-       opening_balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      user.workshopId, finalName, fields.contact_person ?? '', fields.phone ?? '', fields.email ?? '', fields.city ?? '',
-      fields.state ?? '', fields.address ?? '', fields.gst_number ?? '', creditDays ?? 30, opening ?? 0, nowText(),
-    ).lastInsertRowid);
-    db.prepare('UPDATE suppliers SET supplier_code = ? WHERE id = ?').run(supplierCode(made), made);
-    return made;
+    return insertSupplier(db, user.workshopId, {
+      supplier_name: finalName, contact_person: fields.contact_person, phone: fields.phone, email: fields.email,
+      gstin: fields.gst_number, city: fields.city, state: fields.state, address: fields.address, credit_days: creditDays,
+      opening_balance: opening,
+    });
   }).immediate();
   const row = findSupplier(db, user.workshopId, savedId)!;
   return {

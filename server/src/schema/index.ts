@@ -11,6 +11,8 @@ import * as advances from './advances.ts';
 import * as auth from './auth.ts';
 import * as suppliers from './suppliers.ts';
 import * as hrm from './hrm.ts';
+import * as quotations from './quotations.ts';
+import * as purchases from './purchases.ts';
 
 /**
  * Every subsystem's tables, in creation and seeding order. `core` comes first:
@@ -31,4 +33,6 @@ export const schemaModules: SchemaModule[] = [
   auth,
   suppliers,
   hrm,
+  quotations,
+  purchases,
 ];

@@ -1,6 +1,5 @@
 import type { Db, DemoIds } from './types.ts';
 import { nowText } from './types.ts';
-import { recordSupplierPayment } from '../suppliers.ts';
 
 export const name = 'suppliers';
 
@@ -90,7 +89,7 @@ export function seedDemo(db: Db, ids: DemoIds): void {
   const rows = [
     { id: 1, workshop_id: ids.workshopId, supplier_name: 'Sai Auto Spares', contact_person: 'Prakash Jain',
       phone: '9822012345', email: 'orders@saiauto.test', city: 'Pune', address: 'Shop 12, Kasba Peth, Pune',
-      gst_number: '27AAHFS1234K1Z2', opening_balance: 500, credit_days: 45, state: 'Maharashtra' },
+      gst_number: '27AAHFS1234K1Z2', credit_days: 45, state: 'Maharashtra' },
     { id: 2, workshop_id: ids.workshopId, supplier_name: 'Deccan Lubricants', contact_person: '',
       phone: '9011223344', email: '', city: 'Mumbai', address: '', gst_number: '' },
     { id: 3, workshop_id: ids.workshopId, supplier_name: 'Metro Tyres & Batteries', contact_person: 'Farhan Shaikh',
@@ -104,21 +103,29 @@ export function seedDemo(db: Db, ids: DemoIds): void {
     // No longer bought from.
     { id: 6, workshop_id: ids.workshopId, supplier_name: 'Old Town Spares', contact_person: '', phone: '',
       email: '', city: 'Nashik', address: '', gst_number: '', status: 'inactive' },
+    // Owed from before the books began: 2000, of which the demo cash book already paid 1500.
+    { id: 7, workshop_id: ids.workshopId, supplier_name: 'Bharat Auto Spares', contact_person: 'Nitin Kulkarni',
+      phone: '9890011223', email: '', city: 'Pune', address: 'Bhavani Peth, Pune', gst_number: '', opening_balance: 2000 },
   ];
   for (const row of rows) {
     insert.run({ state: '', credit_days: 30, opening_balance: 0, status: 'active', ...row,
       supplier_code: supplierCode(row.id), created_at: now });
   }
-  ids.records.suppliers = [1, 2, 3, 5, 6];
-  // 200 of Sai Auto Spares' opening balance of 500 was paid by bank transfer.
-  const [stateBank] = ids.records.bankAccounts ?? [];
-  if (stateBank !== undefined) {
-    recordSupplierPayment(db, {
-      workshopId: ids.workshopId, branchId: ids.mainBranchId,
-      supplier: { id: 1, supplier_name: 'Sai Auto Spares', opening_balance: 500 }, purchaseId: null,
-      payType: 'opening_balance', amount: 200, discount: 0, mode: 'bank_transfer', accountKind: 'bank', accountId: stateBank,
-      reference: '', notes: 'Part of the old balance', createdBy: ids.users.owner,
-    });
-  }
+  ids.records.suppliers = [1, 2, 3, 5, 6, 7];
   ids.records.otherSuppliers = [4];
+  // The cash book's demo payment to Bharat Auto Spares is the payment of its opening balance.
+  const paid = db.prepare(`SELECT id, account_id, amount, transaction_date FROM money_movements
+    WHERE workshop_id = ? AND party_name = 'Bharat Auto Spares' AND reference_type = 'opening_balance' AND account_kind = 'cash'`)
+    .get(ids.workshopId) as { id: number; account_id: number; amount: number; transaction_date: string } | undefined;
+  if (paid) {
+    const payment = Number(db.prepare(`INSERT INTO supplier_payments
+      (workshop_id, branch_id, supplier_id, purchase_id, pay_type, payment_number, payment_date, amount, discount,
+       payment_mode, cash_register_id, bank_id, reference_no, notes, created_by, created_at)
+      VALUES (?, ?, 7, NULL, 'opening_balance', 'SPAY-0001', ?, ?, 0, 'cash', ?, NULL, '', 'Old balance, part paid', ?, ?)`).run(
+      ids.workshopId, ids.mainBranchId, paid.transaction_date, paid.amount, paid.account_id, ids.users.owner, now,
+    ).lastInsertRowid);
+    db.prepare(`INSERT INTO supplier_payment_allocations (payment_id, supplier_id, purchase_id, amount, discount)
+      VALUES (?, 7, NULL, ?, 0)`).run(payment, paid.amount);
+    db.prepare('UPDATE money_movements SET party_id = 7, reference_id = ? WHERE id = ?').run(payment, paid.id);
+  }
 }
