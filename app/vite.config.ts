@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { FIRST_VIEW_CSS, LOGIN_TEXTS, firstViewMarkup } from './src/auth/loginFirstView.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,11 +10,46 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const THEME_COLOR = '#FFFFFF';
 const BACKGROUND_COLOR = '#F1F5F9';
 
+/**
+ * Writes the login screen's first view into index.html, from the login screen's
+ * own texts and styles, so that the page paints it before any script arrives:
+ * its styles inline in the head, its markup before the app's root, the logo and
+ * the entry script preloaded. The app's stylesheet moves to the end of the body,
+ * so that it does not hold back the first paint (the entry script still runs
+ * only once it has arrived).
+ */
+function loginFirstView(): Plugin {
+  return {
+    name: 'tremvik-login-first-view',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styles: string[] = [];
+        let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          styles.push(tag.trim());
+          return '';
+        });
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page)?.[1];
+        const head = [
+          `<style>${FIRST_VIEW_CSS}</style>`,
+          `<link rel="preload" as="image" href="${LOGIN_TEXTS.logoSrc}" fetchpriority="high">`,
+          ...(entry ? [`<link rel="modulepreload" crossorigin href="${entry}">`] : []),
+        ];
+        page = page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
+        page = page.replace('<div id="root"></div>', `${firstViewMarkup()}\n    <div id="root"></div>`);
+        if (styles.length > 0) page = page.replace('</body>', `  ${styles.join('\n    ')}\n  </body>`);
+        return page;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
   plugins: [
     react(),
+    loginFirstView(),
     // The web app manifest and a service worker that precaches the built app
     // shell and its hashed assets. The worker is registered by src/registerWorker.ts
     // after the first paint. A new worker waits until every page of the app is

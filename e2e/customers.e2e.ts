@@ -369,3 +369,46 @@ test.describe('customer picker', () => {
     expect(picked).toMatchObject({ customer_name: 'Zed Motors', phone: '9111122222', id: expect.any(Number) });
   });
 });
+
+test.describe('a long customer list', () => {
+  const MANY = 120;
+
+  /** Adds customers through the API until the list is long; names "Long List 000" … */
+  async function addCustomers(request: import('@playwright/test').APIRequestContext, url: string) {
+    const api = `${url}/api/v1`;
+    const login = await request.post(`${api}/auth/login.php`, { data: { email: 'owner@demo.test', password: 'demo1234', device_info: 'test' } });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    for (let n = 0; n < MANY; n++) {
+      const made = await request.post(`${api}${CUSTOMERS}`, {
+        headers: { authorization: `Bearer ${token}` },
+        data: { customer_name: `Long List ${String(n).padStart(3, '0')}`, customer_type: 'individual', phone: `98${String(n).padStart(8, '0')}`, email: '', city: 'Pune', address: '', gst_number: '', branch_id: 1 },
+      });
+      expect(made.ok()).toBe(true);
+    }
+  }
+
+  test('only the cards in view are drawn; scrolling and the search reach a customer far down', async ({ page, server, request }) => {
+    await addCustomers(request, server.url);
+    await openCustomers(page);
+    await expect(cards(page).first()).toBeVisible();
+    const drawn = await cards(page).count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(30);
+    // Scrolled to the end, the cards at the top are gone and those at the end are drawn.
+    const firstName = await cards(page).first().getAttribute('aria-label');
+    await tab(page).locator('ion-content.cust-body').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(card(page, firstName!)).toHaveCount(0);
+    await expect(cards(page).last()).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThan(30);
+    // The local filter works on the whole list, not only on the cards drawn.
+    await tab(page).locator('ion-content.cust-body').evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+    await searchBox(page).fill('Long List 061');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(card(page, 'Long List 061')).toBeVisible();
+  });
+});

@@ -339,11 +339,11 @@ test.describe('installable app', () => {
     expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
   });
 
-  test('the login screen loads no code of a later screen, and the worker starts only after its first paint', async ({ page, context }) => {
+  test('the login screen loads no code of a later screen before its first paint, nor the worker', async ({ page, context }) => {
     const later = laterScreenFiles();
     expect([...later].some((f) => f.includes('HomeScreen'))).toBe(true);
-    const loaded: string[] = [];
-    page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+    const loaded: Request[] = [];
+    page.on('request', (r) => loaded.push(r));
     const workerRequests: Request[] = [];
     context.on('request', (r) => {
       if (r.serviceWorker() || new URL(r.url()).pathname === '/sw.js') workerRequests.push(r);
@@ -351,18 +351,23 @@ test.describe('installable app', () => {
     await page.goto('/');
     await expect(loginBox(page)).toBeVisible();
     await workerReady(page);
-    expect(loaded.filter((f) => later.has(f))).toEqual([]);
 
     const firstPaint = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+    // Later screens' code is fetched only in the background once the login screen is drawn.
+    const laterLoads = loaded.filter((r) => later.has(new URL(r.url()).pathname));
+    for (const r of laterLoads) {
+      await r.response();
+      expect(r.timing().startTime).toBeGreaterThan(firstPaint);
+    }
     expect(workerRequests.map((r) => new URL(r.url()).pathname)).toContain('/sw.js');
     for (const r of workerRequests) {
       await r.response();
       expect(r.timing().startTime).toBeGreaterThan(firstPaint);
     }
 
-    // After the sign-in the home screen's code arrives: the listener above did see the page's loads.
+    // By the sign-in the home screen's code has arrived: the listener above did see the page's loads.
     await signIn(page);
-    expect(loaded.filter((f) => later.has(f)).some((f) => f.includes('HomeScreen'))).toBe(true);
+    expect(loaded.map((r) => new URL(r.url()).pathname).filter((f) => later.has(f)).some((f) => f.includes('HomeScreen'))).toBe(true);
   });
 
   test('the second load of the login screen is served by the worker, which keeps no server reply', async ({ page, server }) => {

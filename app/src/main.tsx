@@ -12,7 +12,8 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-import LoginScreen from './auth/LoginScreen';
+import { dropFirstView } from './auth/firstViewHandOver';
+import LoginScreen, { prefetchHome } from './auth/LoginScreen';
 import { ApiService } from './core/api';
 import { ApiConfig } from './core/apiConfig';
 import { onBackButton } from './core/backHandler';
@@ -65,6 +66,12 @@ async function main() {
   const loggedIn = await ApiService.isLoggedIn().catch(() => false);
   const lock = loggedIn ? await BiometricService.is24HourLockRequired().catch(() => false) : false;
   const first = !loggedIn ? <LoginScreen sessionExpired={false} /> : lock ? <BiometricLockScreen /> : <HomeScreen />;
+  if (loggedIn) {
+    // The page's static login view is not this start's screen; with a stored session the home
+    // screen's code and its first page's are fetched at once (the lock screen leads there too).
+    dropFirstView();
+    void prefetchHome();
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TremvikGarageApp first={first} />

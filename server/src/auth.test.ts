@@ -202,5 +202,12 @@ describe('delete account', () => {
     expect(again.json).toMatchObject({ is_unregistered: true, error_code: 'account_not_found' });
     expect((await server.api('/auth/me.php', { token: other })).status).toBe(200);
     expect(server.db.prepare('SELECT delete_reason FROM workshops WHERE id = 1').pluck().get()).toBe('Closing down');
+    // The workshop's business rows are gone; the other workshop's stay.
+    for (const table of ['customers', 'invoices', 'jobs', 'money_movements', 'settings']) {
+      const rows = server.db.prepare(`SELECT workshop_id, COUNT(*) AS n FROM ${table} GROUP BY workshop_id`).all() as { workshop_id: number }[];
+      expect(rows.map((r) => r.workshop_id), table).not.toContain(1);
+    }
+    expect(server.db.prepare('SELECT COUNT(*) FROM invoice_items').pluck().get()).toBe(
+      server.db.prepare('SELECT COUNT(*) FROM invoice_items WHERE invoice_id IN (SELECT id FROM invoices)').pluck().get());
   });
 });

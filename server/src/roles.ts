@@ -58,6 +58,8 @@ export const ACCESS = {
   search: DESK,
   /** The staff register and forms, others' attendance, salaries and advances (a technician sees and punches only their own). */
   staff: MANAGERS,
+  /** The caller identification directory (the header offers it to everyone but technicians). */
+  callerId: DESK,
 } as const satisfies Record<string, readonly RoleKind[]>;
 
 export type Action = keyof typeof ACCESS;

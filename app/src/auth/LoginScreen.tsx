@@ -12,11 +12,12 @@ import {
   personCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api';
 import { ApiConfig } from '../core/apiConfig';
 import { BiometricService } from '../core/biometricService';
 import { callHook, type HookMap } from '../core/hooks';
+import { lazyPreload } from '../core/lazyPreload';
 import { RootNavigator } from '../core/navigator';
 import { showDialog } from '../core/overlay';
 import { asMap, readText } from '../core/records';
@@ -26,10 +27,24 @@ import { useAlive } from '../core/useAlive';
 import { platform } from '../platform';
 import './authHooks';
 import { DEVICE_INFO, isUnregisteredReply, readPasswordSignIn, storeSignIn } from './authSession';
+import { handOverFirstView, whenIdleAfterHandOver } from './firstViewHandOver';
 import { GoogleLogo } from './GoogleLogo';
+import { LOGIN_TEXTS, LOGO_SIZE } from './loginFirstView';
 import type { LoginView, UnregisteredAccount } from './loginWays';
 
-const HomeScreen = lazy(() => import('../shell/HomeScreen'));
+const HomeScreen = lazyPreload(() => import('../shell/HomeScreen'));
+
+/**
+ * Fetches the code of the home screen and of its first page in the background,
+ * so that a sign-in shows them at once and the first page needs only its own
+ * data request. A failure is left for the sign-in itself to meet.
+ */
+export function prefetchHome(): Promise<void> {
+  return Promise.all([HomeScreen.preload(), import('../shell/pages').then((m) => m.preloadFirstPageView())]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 const openRegister = (options: Parameters<HookMap['RegisterScreen.show']>[0]) => callHook('RegisterScreen.show', options);
 
@@ -41,7 +56,7 @@ export function openHome(how: 'swap' | 'clear' = 'swap') {
   else RootNavigator.replace(<HomeScreen />);
 }
 
-export function AppLogo({ size = 56, fallback }: { size?: number; fallback: 'cloud' | 'shield' }) {
+export function AppLogo({ size = LOGO_SIZE, fallback }: { size?: number; fallback: 'cloud' | 'shield' }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return fallback === 'cloud' ? (
@@ -52,7 +67,7 @@ export function AppLogo({ size = 56, fallback }: { size?: number; fallback: 'clo
       </div>
     );
   }
-  return <img src="/assets/images/korvanta_logo.png" alt="Korvanta" height={size} onError={() => setFailed(true)} />;
+  return <img src={LOGIN_TEXTS.logoSrc} alt={LOGIN_TEXTS.logoAlt} width={size} height={size} onError={() => setFailed(true)} />;
 }
 
 function UnregisteredDialog({ email, onClose }: { email: string; onClose: (create: boolean | null) => void }) {
@@ -106,6 +121,14 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
     // Google's chooser gets ready once the screen is drawn.
     platform.googleSignIn.prepare();
   }, [alive]);
+
+  const page = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // The page's static copy of this view gives way once the screen is drawn; then, while the
+    // user types, the home screen's code is fetched.
+    void handOverFirstView(page.current);
+    whenIdleAfterHandOver(() => void prefetchHome());
+  }, []);
 
   useEffect(() => {
     // The brand logo is asked for at opening; the header keeps the bundled logo.
@@ -226,15 +249,15 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
   const openSite = (path: string) => void UrlHelper.launchWebUrl(`${ApiConfig.siteUrl}${path}`);
 
   return (
-    <IonPage className="login-screen">
+    <IonPage className="login-screen" ref={page}>
       <IonContent className="auth-page">
         <div className="auth-wrap">
           <div className="auth-header">
             <div className="auth-logo-box">
               <AppLogo fallback="cloud" />
             </div>
-            <h1 className="auth-title">Tremvik Garage</h1>
-            <p className="auth-subtitle">Workshop management software by Korvanta</p>
+            <h1 className="auth-title">{LOGIN_TEXTS.title}</h1>
+            <p className="auth-subtitle">{LOGIN_TEXTS.subtitle}</p>
           </div>
 
           {message && (
@@ -261,7 +284,8 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
 
           <div className="card auth-card">
             <IonInput
-              label="Email or Username"
+              className="auth-field"
+              label={LOGIN_TEXTS.email}
               labelPlacement="floating"
               fill="outline"
               type="email"
@@ -273,7 +297,8 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
               <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
             </IonInput>
             <IonInput
-              label="Password"
+              className="auth-field"
+              label={LOGIN_TEXTS.password}
               labelPlacement="floating"
               fill="outline"
               type={obscurePassword ? 'password' : 'text'}
@@ -295,14 +320,14 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
                 <IonIcon slot="icon-only" icon={obscurePassword ? eyeOutline : eyeOffOutline} />
               </IonButton>
             </IonInput>
-            <div style={{ textAlign: 'right' }}>
+            <div className="auth-forgot-row">
               <button type="button" className="link-button" onClick={() => void openForgotPasswordWeb()}>
-                Forgot Password?
+                {LOGIN_TEXTS.forgotPassword}
               </button>
             </div>
-            <div style={{ display: 'flex', gap: 8 }}>
+            <div className="auth-sign-in-row">
               <IonButton expand="block" style={{ flex: 1, margin: 0 }} disabled={isLoading} onClick={() => void handleLogin()}>
-                {isLoading ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : 'Sign In'}
+                {isLoading ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : LOGIN_TEXTS.signIn}
               </IonButton>
               {hasSavedFingerprint && (
                 <IonButton disabled={isLoading} aria-label="Fingerprint sign-in" onClick={handleBiometricLogin}>
@@ -312,39 +337,39 @@ export default function LoginScreen({ sessionExpired }: { sessionExpired: boolea
             </div>
           </div>
 
-          <IonButton expand="block" fill="outline" color="medium" disabled={isLoading} onClick={handleGoogleSignIn}>
-            <span slot="start" style={{ display: 'flex', marginRight: 8 }}>
+          <button type="button" className="auth-way auth-way-google" disabled={isLoading} onClick={handleGoogleSignIn}>
+            <span className="auth-way-mark">
               <GoogleLogo size={18} />
             </span>
-            Sign in with Google
-          </IonButton>
-          <IonButton expand="block" fill="outline" disabled={isLoading} onClick={openEmailOtpLoginSheet}>
-            <IonIcon slot="start" icon={constructOutline} />
-            Technician / Staff Login with Email OTP
-          </IonButton>
-          <IonButton
-            expand="block"
-            fill="outline"
-            style={{ '--color': '#059669', '--background': '#ECFDF5', '--border-color': '#10B981' } as React.CSSProperties}
-            onClick={() => openRegister({})}
-          >
-            Create New Garage
-          </IonButton>
+            {LOGIN_TEXTS.google}
+          </button>
+          <button type="button" className="auth-way" disabled={isLoading} onClick={openEmailOtpLoginSheet}>
+            <span className="auth-way-mark">
+              <IonIcon icon={constructOutline} aria-hidden="true" />
+            </span>
+            {LOGIN_TEXTS.staffOtp}
+          </button>
+          <button type="button" className="auth-way auth-way-create" onClick={() => openRegister({})}>
+            {LOGIN_TEXTS.createGarage}
+          </button>
 
-          <div className="link-row" style={{ alignItems: 'center' }}>
-            <IonIcon icon={shieldCheckmarkOutline} /> Zero-Crossover Isolated Multi-Tenant Protection
+          <div className="auth-links">
+            <span className="auth-way-mark">
+              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            </span>
+            {LOGIN_TEXTS.isolation}
           </div>
-          <div className="link-row">
+          <div className="auth-links">
             <button type="button" className="link-button" onClick={() => openSite('/privacy.php')}>
-              Privacy Policy
+              {LOGIN_TEXTS.privacy}
             </button>
             •
             <button type="button" className="link-button" onClick={() => openSite('/terms.php')}>
-              Terms of Service
+              {LOGIN_TEXTS.terms}
             </button>
             •
             <button type="button" className="link-button" onClick={() => openSite('/disclaimer.php')}>
-              Disclaimer
+              {LOGIN_TEXTS.disclaimer}
             </button>
           </div>
         </div>

@@ -10,6 +10,7 @@ import { asMap, isMap, mapList, readText, type JsonMap } from '../core/records';
 import { RequestSequence } from '../core/requestSequence';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
+import { VirtualList } from '../core/VirtualList';
 import { CustomerCard, type CustomerCardActions } from './CustomerCard';
 import { fetchCustomers } from './customerApi';
 import { customerFilterNotifier, filterCustomer } from './customerFilter';
@@ -20,6 +21,9 @@ import './customers.css';
 import { installCustomerHarness } from './testHarness';
 
 const SEARCH_DELAY_MS = 200;
+/** A customer card's usual height with one vehicle row, and the space between cards. */
+const CARD_HEIGHT = 170;
+const CARD_GAP = 10;
 const LOAD_FAILED = 'Network connection error. Failed to load database records.';
 
 const filterNotifier = customerFilterNotifier;
@@ -254,11 +258,15 @@ function CustomerTabView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="cust-list" role="list" aria-label="Customers">
-          {customers.map((c, i) => (
-            <CustomerCard key={`${readText(c.id)}-${i}`} customer={c} actions={cardActions} />
-          ))}
-        </div>
+        <VirtualList
+          className="cust-list"
+          aria-label="Customers"
+          items={customers}
+          itemKey={(c, i) => `${readText(c.id)}-${i}`}
+          estimateSize={CARD_HEIGHT}
+          gap={CARD_GAP}
+          renderItem={(c) => <CustomerCard customer={c} actions={cardActions} />}
+        />
       </>
     );
   } else {

@@ -21,6 +21,7 @@ import { asMap, mapList, readText } from '../core/records';
 import { RequestSequence } from '../core/requestSequence';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
+import { VirtualList } from '../core/VirtualList';
 import { showJobDetails } from './JobDetailsSheet';
 import { openGenerateInvoiceSheet } from './JobInvoiceSheet';
 import { JobsService } from './jobsService';
@@ -41,6 +42,9 @@ import {
 } from './jobRecords';
 import { Badge, type JobTabHandle } from './JobSheetParts';
 import './jobs.css';
+
+/** A job card's usual height, for the list's first layout (each card is measured once drawn). */
+const JOB_CARD_HEIGHT = 190;
 
 const LOAD_FAILED = 'Network connection error. Failed to load database records.';
 const SEARCH_DELAY_MS = 200;
@@ -302,17 +306,22 @@ function JobTabView() {
     );
   } else {
     body = (
-      <div className="job-list">
-        {jobs.map((job, i) => (
+      <VirtualList
+        className="job-list"
+        aria-label="Job cards"
+        items={jobs}
+        itemKey={(job, i) => `${readText(job.id)}-${i}`}
+        estimateSize={JOB_CARD_HEIGHT}
+        gap={10}
+        renderItem={(job) => (
           <JobCard
-            key={`${readText(job.id)}-${i}`}
             job={job}
             onOpen={() => showJobDetails(job, handle)}
             onEdit={() => openManageJobSheet(job, handle)}
             onInvoice={() => openGenerateInvoiceSheet(job, handle)}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   }
 

@@ -3,7 +3,7 @@
 import { WebPreferences, type Preferences } from './preferences';
 import { WebSecureStore, type SecureStore } from './secureStore';
 import { WebAuthnBiometrics, type Biometrics } from './biometrics';
-import { AbsentHostChannel, type HostChannel } from './hostChannel';
+import { AbsentHostChannel, PageFakeHostChannel, type HostChannel, type PageHostSetup } from './hostChannel';
 import { WebUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { WebSystemBars, type SystemBars } from './systemBars';
 import { WebBackButton, type BackButton } from './backButton';
@@ -33,12 +33,18 @@ export interface PlatformServices {
 const hasWindow = typeof window !== 'undefined';
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** A browser has no host app; only a test build takes the page's stand-in host set before start. */
+function hostChannel(): HostChannel {
+  const setup = (window as { __fakeHost?: PageHostSetup }).__fakeHost;
+  return env.VITE_TEST_BUILD === '1' && setup ? new PageFakeHostChannel(setup) : new AbsentHostChannel();
+}
+
 function webServices(): PlatformServices {
   return {
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     biometrics: new WebAuthnBiometrics(),
-    hostChannel: new AbsentHostChannel(),
+    hostChannel: hostChannel(),
     urlLauncher: new WebUrlLauncher(),
     systemBars: new WebSystemBars(),
     backButton: new WebBackButton(),

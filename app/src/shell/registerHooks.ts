@@ -11,3 +11,4 @@ import './search/searchHooks';
 import '../pdf/reportPdfHooks';
 import '../suppliers/supplierHooks';
 import '../invoices/settings/invoiceSettingsHooks';
+import '../settings/settingsHooks';

@@ -32,6 +32,7 @@ import invoiceSettings from './invoiceSettings.ts';
 import quotations from './quotations.ts';
 import purchases from './purchases.ts';
 import scanBill from './scan-bill.ts';
+import callerId from './callerId.ts';
 
 /** Every server path under /api/v1, one module each. A new path adds its module here. */
 export const routes: RouteModule[] = [
@@ -68,4 +69,5 @@ export const routes: RouteModule[] = [
   quotations,
   purchases,
   scanBill,
+  callerId,
 ];

@@ -4,8 +4,13 @@ import { nowText } from '../../db.ts';
 import { bodyOf, fail, text } from '../../http.ts';
 import { verifyPassword } from '../../passwords.ts';
 import { isAllowed } from '../../roles.ts';
+import { purgeWorkshopRows } from '../../workshopData.ts';
 
-/** POST /auth/delete_account.php {confirm: "DELETE", password, reason}: closes the whole workshop account. */
+/**
+ * POST /auth/delete_account.php {confirm: "DELETE", password, reason}: closes the
+ * whole workshop account: its business rows are removed, its sessions ended and
+ * the workshop marked closed (the account rows stay, so its addresses are not reused).
+ */
 const deleteAccount: RouteModule = (api, { db }) => {
   api.post('/auth/delete_account.php', async (req, reply) => {
     const user = requireUser(req, reply);
@@ -21,8 +26,10 @@ const deleteAccount: RouteModule = (api, { db }) => {
     db.transaction(() => {
       db.prepare('UPDATE workshops SET deleted_at = ?, delete_reason = ? WHERE id = ?')
         .run(nowText(), text(body.reason).slice(0, 1000), user.workshopId);
+      purgeWorkshopRows(db, user.workshopId);
+      db.prepare('DELETE FROM backups WHERE workshop_id = ?').run(user.workshopId);
       revokeWorkshopTokens(db, user.workshopId);
-    })();
+    }).immediate();
     return { success: true, message: 'Your account has been deleted.' };
   });
 };
