@@ -79,7 +79,9 @@ function insertRow(db: Db, table: string, row: Record<string, unknown>, columns:
 /** Deletes the workshop's business rows in every table; runs inside the caller's transaction. */
 export function purgeWorkshopRows(db: Db, workshopId: number): void {
   db.pragma('defer_foreign_keys = ON');
-  for (const t of businessTables(db)) db.prepare(`DELETE FROM "${t.name}" WHERE ${t.where}`).run(workshopId);
+  // Child rows first: they are found through their parents, which must still be there.
+  const scopes = [...businessTables(db)].sort((a, b) => Number(a.where.startsWith('workshop_id')) - Number(b.where.startsWith('workshop_id')));
+  for (const t of scopes) db.prepare(`DELETE FROM "${t.name}" WHERE ${t.where}`).run(workshopId);
 }
 
 /**
