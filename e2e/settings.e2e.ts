@@ -199,3 +199,69 @@ test.describe('caller identification', () => {
     expect(calls).toContain('requestNotificationPermission');
   });
 });
+
+test.describe('attendance location sheet', () => {
+  const HRM = '/hrm/index.php';
+  const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+  async function openLocation(page: Page) {
+    await openSettings(page);
+    await page.getByRole('button', { name: /HRM & Attendance Location Settings/ }).click();
+    const sheet = shown(page, 'location-settings-sheet');
+    await expect(sheet.getByLabel('Latitude')).toHaveValue('18.5204');
+    return sheet;
+  }
+
+  test('a pasted link and the detected position fill the fields; the save is kept and the notice shown', async ({ page, server }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 18.6, longitude: 73.9, accuracy: 7 });
+    await page.goto('/');
+    await page.evaluate(() => window.localStorage.setItem('tremvik_garage_location_disclosure_accepted_v1', 'true'));
+    await signIn(page);
+    const sheet = await openLocation(page);
+    await expect(sheet.getByLabel('Branch')).toHaveValue(/\d+/);
+
+    await sheet.getByRole('button', { name: /Auto-Detect My GPS/ }).click();
+    await expect(snack(page, 'High Precision GPS: 18.6000000, 73.9000000 (Accuracy: ±7m)')).toBeVisible();
+    await expect(sheet.getByLabel('Latitude')).toHaveValue('18.6000000');
+
+    await sheet.getByLabel('Map link or coordinates').fill('https://www.google.com/maps/place/Gate/@18.5300123,73.8700456,17z');
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(snack(page, 'Coordinates applied: 18.530012, 73.870046')).toBeVisible();
+    await expect(sheet.getByLabel('Latitude')).toHaveValue('18.5300123');
+    await expect(sheet.getByLabel('Longitude')).toHaveValue('73.8700456');
+    await sheet.getByRole('button', { name: '25m' }).click();
+    await expect(sheet.getByText('Enforce 25m Geofence Lock')).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Save Workshop Location & Geofence' }).click();
+    await expect(snack(page, 'Workshop Location & Geofence Settings Saved!')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    const [post] = await server.requests({ method: 'POST', path: HRM });
+    expect(post!.body).toMatchObject({ action: 'update_location_settings', garage_latitude: '18.5300123', garage_longitude: '73.8700456',
+      geofence_radius: '25', attendance_geofence_enabled: '1' });
+    expect(await pref(page, 'hrm_garage_latitude')).toBe('"18.5300123"');
+
+    // The server kept it: a new opening shows it.
+    await page.getByRole('button', { name: /HRM & Attendance Location Settings/ }).click();
+    await expect(shown(page, 'location-settings-sheet').getByLabel('Latitude')).toHaveValue('18.5300123');
+    await expect(shown(page, 'location-settings-sheet').getByLabel('Geofence Radius (meters)')).toHaveValue('25');
+  });
+
+  test('a link the server cannot resolve and a refused save keep the sheet, and nothing is written on the phone', async ({ page, server }) => {
+    await signIn(page);
+    const sheet = await openLocation(page);
+    await sheet.getByLabel('Map link or coordinates').fill('https://maps.app.goo.gl/AbC123');
+    await sheet.getByLabel('Map link or coordinates').press('Enter');
+    await expect(snack(page, 'Could not extract coordinates. Please paste a valid Google Maps link or "lat, lng" coordinates.')).toBeVisible();
+    await expect(sheet.getByLabel('Latitude')).toHaveValue('18.5204');
+    const [resolve] = await server.requests({ method: 'POST', path: HRM });
+    expect(resolve!.body).toMatchObject({ action: 'resolve_location', url: 'https://maps.app.goo.gl/AbC123' });
+
+    await sheet.getByLabel('Geofence Radius (meters)').fill('0');
+    await sheet.getByRole('button', { name: 'Save Workshop Location & Geofence' }).click();
+    await expect(snack(page, 'Geofence radius must be a number of metres above 0.')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Save Workshop Location & Geofence' })).toBeEnabled();
+    expect(await pref(page, 'hrm_geofence_radius')).toBeNull();
+  });
+});

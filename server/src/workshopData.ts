@@ -14,7 +14,7 @@ const KEPT = new Set(['workshops', 'branches', 'users', 'tokens', 'backups', 'id
 
 interface TableScope {
   name: string;
-  /** WHERE clause selecting the workshop's rows; one `?` for the workshop id. */
+  /** WHERE clause selecting the workshop's rows; `@workshop` is the workshop id. */
   where: string;
 }
 
@@ -34,13 +34,15 @@ export function businessTables(db: Db): TableScope[] {
   const out: TableScope[] = [];
   for (const name of names) {
     if (owned.has(name)) {
-      out.push({ name, where: 'workshop_id = ?' });
+      out.push({ name, where: 'workshop_id = @workshop' });
       continue;
     }
     const keys = db.prepare(`PRAGMA foreign_key_list("${name}")`).all() as { table: string; from: string; to: string }[];
-    const parent = keys.find((k) => owned.has(k.table) && !KEPT.has(k.table));
-    if (parent) {
-      out.push({ name, where: `"${parent.from}" IN (SELECT "${parent.to ?? 'id'}" FROM "${parent.table}" WHERE workshop_id = ?)` });
+    // A row belongs to the workshop through any of its parents (a bill line may have no part, never no bill).
+    const parents = keys.filter((k) => owned.has(k.table) && !KEPT.has(k.table));
+    if (parents.length > 0) {
+      const clause = parents.map((p) => `"${p.from}" IN (SELECT "${p.to ?? 'id'}" FROM "${p.table}" WHERE workshop_id = @workshop)`);
+      out.push({ name, where: `(${clause.join(' OR ')})` });
     }
   }
   return out;
@@ -59,7 +61,7 @@ export interface WorkshopSnapshot {
 export function snapshotOf(db: Db, workshopId: number): WorkshopSnapshot {
   const tables: Record<string, Record<string, unknown>[]> = {};
   for (const t of businessTables(db)) {
-    tables[t.name] = db.prepare(`SELECT * FROM "${t.name}" WHERE ${t.where}`).all(workshopId) as Record<string, unknown>[];
+    tables[t.name] = db.prepare(`SELECT * FROM "${t.name}" WHERE ${t.where}`).all({ workshop: workshopId }) as Record<string, unknown>[];
   }
   return {
     version: 1,
@@ -79,9 +81,9 @@ function insertRow(db: Db, table: string, row: Record<string, unknown>, columns:
 /** Deletes the workshop's business rows in every table; runs inside the caller's transaction. */
 export function purgeWorkshopRows(db: Db, workshopId: number): void {
   db.pragma('defer_foreign_keys = ON');
-  // Child rows first: they are found through their parents, which must still be there.
-  const scopes = [...businessTables(db)].sort((a, b) => Number(a.where.startsWith('workshop_id')) - Number(b.where.startsWith('workshop_id')));
-  for (const t of scopes) db.prepare(`DELETE FROM "${t.name}" WHERE ${t.where}`).run(workshopId);
+  // Rows found through a parent go before the parents, while the parent still names them.
+  const tables = businessTables(db).sort((a, b) => Number(a.where.startsWith('workshop_id')) - Number(b.where.startsWith('workshop_id')));
+  for (const t of tables) db.prepare(`DELETE FROM "${t.name}" WHERE ${t.where}`).run({ workshop: workshopId });
 }
 
 /**

@@ -10,6 +10,8 @@ export interface GeoPosition {
   longitude: number;
   /** The phone reports the position as coming from a location-faking app. */
   isMocked: boolean;
+  /** How far off the position may be, in metres, when the phone says. */
+  accuracy?: number;
 }
 
 export interface LocationService {
@@ -120,7 +122,7 @@ export class WebLocationService implements LocationService {
       navigator.geolocation.getCurrentPosition(
         (p) => {
           clearTimeout(timer);
-          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false });
+          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false, accuracy: p.coords.accuracy });
         },
         (e) => {
           clearTimeout(timer);

@@ -51,7 +51,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function SaveButton(p: { saving: boolean; disabled?: boolean; green?: boolean; label: string; onClick: () => void }) {
+export function SaveButton(p: { saving: boolean; disabled?: boolean; green?: boolean; label: string; onClick: () => void }) {
   return (
     <button type="button" className={`set-save${p.green ? ' green' : ''}`} disabled={p.saving || p.disabled} onClick={() => !p.saving && p.onClick()}>
       {p.saving ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon icon={saveOutline} aria-hidden="true" />}
@@ -60,7 +60,7 @@ function SaveButton(p: { saving: boolean; disabled?: boolean; green?: boolean; l
   );
 }
 
-function Field(p: { label: string; value: string; onChange: (v: string) => void; type?: string; hint?: string; error?: string; inputMode?: 'decimal' | 'tel' | 'email' | 'numeric'; suffix?: ReactNode }) {
+export function Field(p: { label: string; value: string; onChange: (v: string) => void; type?: string; hint?: string; error?: string; inputMode?: 'decimal' | 'tel' | 'email' | 'numeric'; suffix?: ReactNode }) {
   return (
     <label className="set-field">
       <span>{p.label}</span>

@@ -111,8 +111,8 @@ function SettingsSheetView({ close }: { close: () => void }) {
   const reload = () => void loadSettings();
   const showProfile = () => showSettingsForm((c) => <GarageProfileForm onSaved={reload} close={() => c(null)} />);
   const showRates = () => showSettingsForm((c) => <RatesSettingForm onSaved={reload} close={() => c(null)} />);
-  // The attendance location sheet waits for the staff subsystem's location and geofence paths.
-  const showLocation = () => Snack.warning('Attendance location settings are not available in this version yet.');
+  // The attendance location sheet is loaded on its first opening.
+  const showLocation = () => void import('./LocationSettingsSheet').then((m) => m.showLocationSettings());
   const upper = values.taxSystem.toUpperCase();
 
   return (

@@ -33,7 +33,9 @@ import { employeeCode } from '../schema/hrm.ts';
  * manager), "employee_details", "employee_completed_jobs". POST `action` =
  * "add_employee", "update_employee", "update_status", "mark_attendance",
  * "punch_attendance" (the only write a technician may make, and only their
- * own), "pay_salary", "add_advance".
+ * own), "pay_salary", "add_advance". The attendance location of a branch:
+ * GET `type` = "company_location_settings", POST "update_location_settings"
+ * (owner only) and "resolve_location" (links are never fetched here).
  */
 
 const SALARY_TYPES = ['daily', 'hourly', 'monthly', 'commission'] as const;
@@ -675,6 +677,85 @@ function addAdvance(db: Db, user: AuthUser, body: JsonMap, reply: FastifyReply) 
   return { success: true, message: `Advance recorded for ${row.full_name}` };
 }
 
+const DEFAULT_RADIUS = 50;
+const DEFAULT_COMMISSION = 15;
+export const RESOLVE_REFUSED = 'This server does not look up map links. Paste a link that shows the coordinates, or the coordinates themselves.';
+
+interface BranchSettingsRow {
+  id: number;
+  branch_name: string;
+  is_main: number;
+  latitude: number | null;
+  longitude: number | null;
+  radius_meters: number | null;
+  geofence_enabled: number | null;
+  biometric_enabled: number | null;
+  default_commission: number | null;
+}
+
+/** The workshop's branches the user may see (one for a branch user), each with its attendance location. */
+function branchSettings(db: Db, user: AuthUser): BranchSettingsRow[] {
+  return db.prepare(`SELECT b.id, b.branch_name, b.is_main, l.latitude, l.longitude, l.radius_meters, l.geofence_enabled,
+      l.biometric_enabled, d.default_commission
+    FROM branches b LEFT JOIN hrm_branch_locations l ON l.branch_id = b.id LEFT JOIN hrm_branch_defaults d ON d.branch_id = b.id
+    WHERE b.workshop_id = ? AND (? = 1 OR b.id = ?) ORDER BY b.is_main DESC, b.id`)
+    .all(user.workshopId, user.isSuperAdmin ? 1 : 0, user.branchId) as BranchSettingsRow[];
+}
+
+function locationSettings(db: Db, user: AuthUser, scope: number) {
+  const branches = branchSettings(db, user);
+  // "All branches" shows the main branch's values.
+  const chosen = branches.find((b) => b.id === scope) ?? branches[0];
+  const flag = (v: number | null | undefined) => (v === 0 ? '0' : '1');
+  return {
+    success: true,
+    data: {
+      branch_id: chosen?.id ?? null,
+      garage_latitude: chosen?.latitude ?? '',
+      garage_longitude: chosen?.longitude ?? '',
+      geofence_radius: chosen?.radius_meters ?? DEFAULT_RADIUS,
+      attendance_geofence_enabled: flag(chosen?.geofence_enabled),
+      attendance_biometric_enabled: flag(chosen?.biometric_enabled),
+      default_technician_commission: chosen?.default_commission ?? DEFAULT_COMMISSION,
+      branches: branches.map((b) => ({
+        id: b.id, branch_name: b.branch_name, is_main: b.is_main, latitude: b.latitude, longitude: b.longitude,
+        geofence_radius: b.radius_meters,
+      })),
+    },
+  };
+}
+
+/** Stores a branch's position, radius, switches and default commission; keys left out or empty keep their values. */
+function updateLocationSettings(db: Db, user: AuthUser, scope: number, body: JsonMap, reply: FastifyReply) {
+  const v = new Check(body);
+  const latitude = v.number('garage_latitude', { min: -90, max: 90, message: 'Latitude must be a number from -90 to 90.' });
+  const longitude = v.number('garage_longitude', { min: -180, max: 180, message: 'Longitude must be a number from -180 to 180.' });
+  const radius = v.number('geofence_radius', { message: 'Geofence radius must be a number of metres above 0.' });
+  if (radius !== undefined && radius <= 0) v.refuse('Geofence radius must be a number of metres above 0.');
+  const commission = v.number('default_technician_commission', { min: 0, max: 100, message: 'Technician commission must be from 0 to 100%.' });
+  const geofence = v.flag('attendance_geofence_enabled');
+  const biometric = v.flag('attendance_biometric_enabled');
+  if (v.ok && (latitude === undefined) !== (longitude === undefined)) v.refuse('Enter both latitude and longitude.');
+  const row = db.prepare('SELECT * FROM hrm_branch_locations WHERE branch_id = ?').get(scope) as
+    { latitude: number; longitude: number; radius_meters: number; geofence_enabled: number; biometric_enabled: number } | undefined;
+  if (v.ok && !row && latitude === undefined) v.refuse('Enter the workshop\'s latitude and longitude.');
+  if (v.failed(reply)) return reply;
+  const bit = (b: boolean | undefined, old: number | undefined) => (b === undefined ? (old ?? 1) : b ? 1 : 0);
+  db.transaction(() => {
+    db.prepare(`INSERT INTO hrm_branch_locations (branch_id, workshop_id, latitude, longitude, radius_meters, geofence_enabled,
+        biometric_enabled) VALUES (?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT(branch_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+        radius_meters = excluded.radius_meters, geofence_enabled = excluded.geofence_enabled, biometric_enabled = excluded.biometric_enabled`)
+      .run(scope, user.workshopId, latitude ?? row!.latitude, longitude ?? row!.longitude, radius ?? row?.radius_meters ?? DEFAULT_RADIUS,
+        bit(geofence, row?.geofence_enabled), bit(biometric, row?.biometric_enabled));
+    if (commission !== undefined) {
+      db.prepare(`INSERT INTO hrm_branch_defaults (branch_id, workshop_id, default_commission) VALUES (?, ?, ?)
+        ON CONFLICT(branch_id) DO UPDATE SET default_commission = excluded.default_commission`).run(scope, user.workshopId, commission);
+    }
+  }).immediate();
+  return { success: true, message: 'Location settings saved' };
+}
+
 const hrm: RouteModule = (api, ctx: AppContext) => {
   const { db } = ctx;
   api.get('/hrm/index.php', async (req, reply) => {
@@ -692,6 +773,7 @@ const hrm: RouteModule = (api, ctx: AppContext) => {
       case 'technician_dashboard': return technicianDashboard(db, who.user, query, reply);
       case 'employee_details': return employeeDetails(db, who.user, query, reply);
       case 'employee_completed_jobs': return completedJobs(db, who.user, query, reply);
+      case 'company_location_settings': return locationSettings(db, who.user, who.scope);
       default: return fail(reply, 422, 'Unknown request type.');
     }
   });
@@ -701,6 +783,11 @@ const hrm: RouteModule = (api, ctx: AppContext) => {
     if (!who) return reply;
     const body = bodyOf(req);
     if (body.action === 'punch_attendance') return punchAttendance(db, who.user, body, reply);
+    if (body.action === 'resolve_location') return fail(reply, 422, RESOLVE_REFUSED);
+    if (body.action === 'update_location_settings') {
+      if (!requireAllowed(reply, who.user, 'settings')) return reply;
+      return updateLocationSettings(db, who.user, who.scope, body, reply);
+    }
     if (!requireAllowed(reply, who.user, 'staff')) return reply;
     switch (body.action) {
       case 'add_employee': return addEmployee(db, who.user, who.scope, body, reply);

@@ -107,6 +107,13 @@ CREATE TABLE IF NOT EXISTS hrm_branch_locations (
   biometric_enabled INTEGER NOT NULL DEFAULT 1
 );
 
+-- The default commission percent offered for a branch's technicians.
+CREATE TABLE IF NOT EXISTS hrm_branch_defaults (
+  branch_id INTEGER PRIMARY KEY REFERENCES branches(id),
+  workshop_id INTEGER NOT NULL REFERENCES workshops(id),
+  default_commission REAL NOT NULL DEFAULT 15
+);
+
 CREATE TABLE IF NOT EXISTS hrm_verified_emails (
   workshop_id INTEGER NOT NULL REFERENCES workshops(id),
   email TEXT NOT NULL,
