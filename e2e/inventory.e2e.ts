@@ -22,6 +22,34 @@ const searchBox = (page: Page) => tab(page).locator('ion-searchbar input');
 /** The open sheet or dialog holding the text (a closed one stays in the page, hidden). */
 const sheet = (page: Page, title: string) => page.locator('ion-modal:not(.overlay-hidden)').filter({ hasText: title });
 
+/** The scrolling body of the tab around its lists. */
+const listBody = (page: Page) => tab(page).locator('ion-content.inv-body');
+
+/**
+ * The names of all the parts in the list, top to bottom. Only the cards in view are drawn, so it
+ * scrolls through the list half a view at a time, gathering the cards drawn, and goes back to the top.
+ */
+async function partsInList(page: Page): Promise<string[]> {
+  await expect(partCards(page).first()).toBeVisible();
+  return listBody(page).evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const names: string[] = [];
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTop = top;
+      await drawn();
+      for (const card of el.querySelectorAll('[data-testid="part-card"]')) {
+        const name = card.getAttribute('aria-label') ?? '';
+        if (!names.includes(name)) names.push(name);
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    }
+    scroller.scrollTop = 0;
+    await drawn();
+    return names;
+  });
+}
+
 async function openInventory(page: Page) {
   await signIn(page);
   await page.getByRole('tab', { name: 'Inventory' }).click();
@@ -36,7 +64,7 @@ async function partLoads(server: StandInServer) {
 test.describe('inventory tab', () => {
   test('counts the parts on show, pages them and moves to the next page', async ({ page, server }) => {
     await openInventory(page);
-    await expect(partCards(page)).toHaveCount(50);
+    await expect.poll(() => partsInList(page)).toHaveLength(50);
     await expect(summary(page)).toContainText('Total Spare Parts: 53');
     // Of the first 50 parts by name: 12 low (9 of them at their minimum) and 8 out (2 of them below 0).
     await expect(summary(page)).toContainText('Low: 12');
@@ -57,9 +85,39 @@ test.describe('inventory tab', () => {
     expect(loads.map((r) => [r.query.page, r.query.limit])).toEqual([['1', '50'], ['2', '50']]);
   });
 
+  test('draws only the parts in view; scrolling reaches the last part and the search finds one far down', async ({ page }) => {
+    await openInventory(page);
+    const names = await partsInList(page);
+    expect(names).toHaveLength(50);
+    const [first, last] = [names[0]!, names[49]!];
+    await expect(partCard(page, first)).toBeVisible();
+    const drawn = await partCards(page).count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(30);
+    // Scrolled to the end, the parts at the top are gone and the last part and the pager are in view.
+    await listBody(page).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(partCard(page, first)).toHaveCount(0);
+    await expect(partCard(page, last)).toBeInViewport();
+    await expect(tab(page).getByTestId('pagination')).toBeInViewport();
+    expect(await partCards(page).count()).toBeLessThan(30);
+    // Back at the top, the search filters the whole page, not only the cards drawn, and the server's answer keeps it.
+    await listBody(page).evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+    const farDown = names.slice(40).find((n) => names.filter((m) => m.toLowerCase().includes(n.toLowerCase())).length === 1)!;
+    await searchBox(page).fill(farDown);
+    await expect(partCard(page, farDown)).toBeInViewport();
+    await expect(partCard(page, first)).toHaveCount(0);
+    await expect(tab(page).locator('ion-progress-bar')).toBeHidden({ timeout: 5000 });
+    await expect(partCard(page, farDown)).toBeInViewport();
+  });
+
   test('filters while typing, searches the server once after the pause, and the back button closes the search', async ({ page, server }) => {
     await openInventory(page);
-    await expect(partCards(page)).toHaveCount(50);
+    await expect.poll(() => partsInList(page)).toHaveLength(50);
     await server.clearRequests();
     await server.force({ method: 'GET', path: INVENTORY, delayMs: 1500 });
     await searchBox(page).pressSequentially('brak', { delay: 30 });
@@ -77,7 +135,7 @@ test.describe('inventory tab', () => {
 
     await page.goBack();
     await expect(searchBox(page)).toHaveValue('');
-    await expect(partCards(page)).toHaveCount(50);
+    await expect.poll(() => partsInList(page)).toHaveLength(50);
     await expect.poll(async () => (await partLoads(server)).at(-1)?.query.search).toBeUndefined();
     await expect(tab(page)).toBeVisible();
   });
@@ -89,7 +147,7 @@ test.describe('inventory tab', () => {
     await expect(tab(page).getByText('Network / Server Connection Error')).toBeVisible();
     await expect(tab(page).getByText('Network connection error. Failed to load inventory.')).toBeVisible();
     await tab(page).getByRole('button', { name: 'Retry Connection' }).click();
-    await expect(partCards(page)).toHaveCount(50);
+    await expect.poll(() => partsInList(page)).toHaveLength(50);
     await tab(page).getByRole('radio', { name: 'Service' }).click();
     await expect(tab(page).getByTestId('service-card')).toHaveCount(4);
     await expect(summary(page)).toContainText('Average Labor Charge: ₹625');

@@ -139,10 +139,10 @@ test.describe('purchase bills', () => {
     await form.getByRole('button', { name: 'Save Purchase Bill' }).click();
     const confirmed = dialog(page, 'Purchase Invoice Confirmed!');
     await expect(confirmed).toContainText('DL-5001');
-    await expect(confirmed).toContainText('Deccan Lubricants');
+    await expect(confirmed).toContainText('Bharat Auto Spares');
     await expect(confirmed.getByTestId('confirmed-balance')).toHaveText('₹0.00 (PAID)');
     const [sent] = await billPosts(server);
-    expect(sent!.body).toMatchObject({ supplier_id: 2, purchase_number: 'DL-5001', grand_total: 826, paid_amount: 826,
+    expect(sent!.body).toMatchObject({ supplier_id: 7, purchase_number: 'DL-5001', grand_total: 826, paid_amount: 826,
       payment_method: 'cash', cash_register_id: 1, bank_id: null });
     await confirmed.getByRole('button', { name: 'Done' }).click();
     await expect(row(page, 'DL-5001')).toContainText('PAID');
@@ -168,7 +168,7 @@ test.describe('purchase bills', () => {
     await newSupplier.getByLabel('Company / Supplier Name *').fill('  Kolhapur Spares ');
     await newSupplier.getByRole('button', { name: 'Save & Select' }).click();
     await expect(newSupplier).toBeHidden();
-    await expect(form.getByLabel('Supplier').locator('option:checked')).toHaveText('Kolhapur Spares (SUP-0005)');
+    await expect(form.getByLabel('Supplier').locator('option:checked')).toHaveText('Kolhapur Spares (SUP-0008)');
 
     await save();
     await expect(page.getByText('Please add at least one item or enter a valid total')).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('purchase bills', () => {
     await save();
     await expect(dialog(page, 'Purchase Invoice Confirmed!').getByTestId('confirmed-balance')).toHaveText('₹50.00 (UNPAID)');
     const [sent] = await billPosts(server);
-    expect(sent!.body).toMatchObject({ supplier_id: 5, grand_total: 50, items: [] });
+    expect(sent!.body).toMatchObject({ supplier_id: 8, grand_total: 50, items: [] });
   });
 
   test('saves the demo scan with its new supplier and part; another picture shows the server\'s message', async ({ page, server }) => {

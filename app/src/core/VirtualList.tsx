@@ -19,6 +19,8 @@
 // the IonContent around it (found by itself), so pull-to-refresh, the header and
 // anything above the list inside the same content keep working. Keep `renderItem`
 // cheap and the cards memoised; the list itself re-renders only the rows in view.
+// A `footer` (a pager, a folded section) is drawn once after the last row, inside
+// the list's own box, so it keeps the list's padding and flex gap.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -33,13 +35,15 @@ export interface VirtualListProps<T> {
   /** Rows drawn beyond the view on each side. */
   overscan?: number;
   className?: string;
+  /** Drawn after the rows, inside the list (not a row itself). */
+  footer?: ReactNode;
   'aria-label'?: string;
 }
 
 /** Before the scroll element is known the list draws as if it stood at the top of a phone-high view. */
 const FIRST_VIEW_HEIGHT = typeof window === 'undefined' ? 900 : window.innerHeight;
 
-export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap = 0, overscan = 6, className, ...aria }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap = 0, overscan = 6, className, footer, ...aria }: VirtualListProps<T>) {
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -90,6 +94,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
           );
         })}
       </div>
+      {footer}
     </div>
   );
 }

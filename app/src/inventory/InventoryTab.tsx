@@ -10,6 +10,7 @@ import { asMap, isMap, mapList, readStrictInt, readText, type JsonMap } from '..
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
 import { RequestSequence } from '../core/requestSequence';
+import { VirtualList } from '../core/VirtualList';
 import { PartCard, ServiceCard, showProductDetails, showServiceDetails, type CardActions } from './InventoryCards';
 import { fetchMetadata, fetchModels, fetchParts, fetchServices } from './inventoryApi';
 import {
@@ -34,6 +35,9 @@ import './inventory.css';
 type View = 'products' | 'services';
 
 const SEARCH_DELAY_MS = 200;
+/** Usual card heights, for the lists' first layout (each card is measured once drawn). */
+const PART_CARD_HEIGHT = 92;
+const SERVICE_CARD_HEIGHT = 170;
 const LOAD_FAILED = 'Network connection error. Failed to load inventory.';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -358,9 +362,15 @@ function InventoryTabView() {
     ) : (
       <>
         {refresher}
-        <div className="inv-list" role="list" aria-label="Spare parts">
-          {filteredProducts.map((p, i) => <PartCard key={`${readText(p.id)}-${i}`} part={p} actions={partActions} />)}
-          {showPaginationRow(totalPages, inventory.length) ? (
+        <VirtualList
+          className="inv-list"
+          aria-label="Spare parts"
+          items={filteredProducts}
+          itemKey={(p, i) => `${readText(p.id)}-${i}`}
+          estimateSize={PART_CARD_HEIGHT}
+          gap={8}
+          renderItem={(p) => <PartCard part={p} actions={partActions} />}
+          footer={showPaginationRow(totalPages, inventory.length) ? (
             <div className="inv-pager" data-testid="pagination">
               <span style={{ flex: 1 }}>{pageRangeText(currentPage, inventory.length, totalItems)}</span>
               <IonButton fill="clear" color={currentPage >= 2 ? 'primary' : 'medium'} onClick={() => turnPage(-1)}>
@@ -375,7 +385,7 @@ function InventoryTabView() {
               </IonButton>
             </div>
           ) : null}
-        </div>
+        />
       </>
     );
   } else {
@@ -388,9 +398,15 @@ function InventoryTabView() {
     ) : (
       <>
         {refresher}
-        <div className="inv-list" role="list" aria-label="Workshop services">
-          {filteredServices.map((s, i) => <ServiceCard key={`${readText(s.id)}-${i}`} service={s} actions={serviceActions} />)}
-        </div>
+        <VirtualList
+          className="inv-list"
+          aria-label="Workshop services"
+          items={filteredServices}
+          itemKey={(s, i) => `${readText(s.id)}-${i}`}
+          estimateSize={SERVICE_CARD_HEIGHT}
+          gap={8}
+          renderItem={(s) => <ServiceCard service={s} actions={serviceActions} />}
+        />
       </>
     );
   }

@@ -13,6 +13,7 @@ import { asMap, isMap, mapList, readText, type JsonMap } from '../core/records';
 import { ShellBridge } from '../core/shellBridge';
 import { useAlive } from '../core/useAlive';
 import { RequestSequence } from '../core/requestSequence';
+import { VirtualList } from '../core/VirtualList';
 import { openCounterSale } from './CounterSaleSheet';
 import { fetchInvoices } from './invoiceApi';
 import { showInvoiceModal } from './InvoiceDetailsSheet';
@@ -27,6 +28,8 @@ import { openWhatsAppShareSheet } from './WhatsAppShareSheet';
 import './invoices.css';
 
 const SEARCH_DELAY_MS = 200;
+/** An invoice card's usual height, for the list's first layout (each card is measured once drawn). */
+const INVOICE_CARD_HEIGHT = 150;
 const LOAD_FAILED = 'Failed to load invoices.';
 
 installInvoiceHarness();
@@ -310,11 +313,15 @@ function InvoiceTabView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="inv-list" role="list" aria-label="Invoices">
-          {invoices.map((inv, i) => (
-            <InvoiceCard key={`${readText(inv.id)}-${i}`} invoice={inv} actions={actions} />
-          ))}
-        </div>
+        <VirtualList
+          className="inv-list"
+          aria-label="Invoices"
+          items={invoices}
+          itemKey={(inv, i) => `${readText(inv.id)}-${i}`}
+          estimateSize={INVOICE_CARD_HEIGHT}
+          gap={10}
+          renderItem={(inv) => <InvoiceCard invoice={inv} actions={actions} />}
+        />
       </>
     );
   }

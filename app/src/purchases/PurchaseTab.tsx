@@ -11,6 +11,7 @@ import { RequestSequence } from '../core/requestSequence';
 import { ShellBridge } from '../core/shellBridge';
 import { UrlHelper } from '../core/urlHelper';
 import { useAlive } from '../core/useAlive';
+import { VirtualList } from '../core/VirtualList';
 import { openAiBillCameraScanner } from './BillScan';
 import { fetchPurchases } from './purchaseApi';
 import { openAddPurchaseSheet } from './PurchaseEntrySheet';
@@ -22,6 +23,8 @@ import { amountOf, filterPurchases, rupees, statusColor, taxBadge, type Purchase
 import './purchases.css';
 
 const SEARCH_DELAY_MS = 200;
+/** A bill row's usual height, for the list's first layout (each row is measured once drawn). */
+const BILL_ROW_HEIGHT = 170;
 const LOAD_FAILED = 'Network connection error. Failed to load purchase records.';
 
 interface RowActions {
@@ -259,9 +262,15 @@ function PurchaseTabView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="pur-list" role="list" aria-label="Purchase bills">
-          {filtered.map((row, i) => <PurchaseRow key={`${readText(row.id)}-${i}`} row={row} actions={actions} />)}
-        </div>
+        <VirtualList
+          className="pur-list"
+          aria-label="Purchase bills"
+          items={filtered}
+          itemKey={(row, i) => `${readText(row.id)}-${i}`}
+          estimateSize={BILL_ROW_HEIGHT}
+          gap={10}
+          renderItem={(row) => <PurchaseRow row={row} actions={actions} />}
+        />
       </>
     );
   } else {

@@ -20,7 +20,7 @@ export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   quotation: lazy(() => import('../quotations/QuotationTab')),
   job: lazy(() => import('../jobs/JobTab')),
   invoice: lazy(() => import('../invoices/InvoiceTab')),
-  supplier: PlaceholderTab,
+  supplier: lazy(() => import('../suppliers/SupplierTab')),
   inventory: lazy(() => import('../inventory/InventoryTab')),
   purchase: lazy(() => import('../purchases/PurchaseTab')),
   hrm: lazy(() => import('../staff/HrmTab')),

@@ -9,6 +9,7 @@ import '../jobs/diagnosisHooks';
 import '../auth/authHooks';
 import './search/searchHooks';
 import '../pdf/reportPdfHooks';
+import '../suppliers/supplierHooks';
 import '../invoices/settings/invoiceSettingsHooks';
 import '../settings/settingsHooks';
 import '../reports/reportHooks';

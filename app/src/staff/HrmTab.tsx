@@ -33,6 +33,7 @@ import { asMap, isMap, readText, type JsonMap } from '../core/records';
 import { RequestSequence } from '../core/requestSequence';
 import { Snack } from '../core/snack';
 import { useAlive } from '../core/useAlive';
+import { VirtualList } from '../core/VirtualList';
 import { openAddAdvanceSheet, openPaySalarySheet, type MoneySheetContext } from './MoneySheets';
 import { punchPersonalAttendance, type Notice } from './punch';
 import { fetchStaffList, fetchTechnicianDashboard, markBody, postHrm, statusBody } from './staffApi';
@@ -57,6 +58,8 @@ import {
 import { TechnicianPersonalView, type TechnicianState } from './TechnicianView';
 import './staff.css';
 
+/** A staff card's usual height, for the list's first layout (each card is measured once drawn). */
+const STAFF_CARD_HEIGHT = 245;
 const LOAD_FAILED = 'Network connection error. Failed to load employee records.';
 const TECH_LOAD_FAILED = 'Failed to load technician HR profile.';
 
@@ -456,13 +459,19 @@ function HrmTabView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="hrm-list" role="list" aria-label="Staff">
-          {active.map((row, i) => <StaffCard key={`${readText(row.id)}-${i}`} row={row} actions={actions} />)}
-          {inactive.length > 0 ? (
+        <VirtualList
+          className="hrm-list"
+          aria-label="Staff"
+          items={active}
+          itemKey={(row, i) => `${readText(row.id)}-${i}`}
+          estimateSize={STAFF_CARD_HEIGHT}
+          gap={10}
+          renderItem={(row) => <StaffCard row={row} actions={actions} />}
+          footer={inactive.length > 0 ? (
             <InactiveSection rows={inactive} open={inactiveOpen} onToggle={() => setInactiveOpen((o) => !o)}
               onReactivate={(row) => void toggleEmployeeStatus(row, 1)} onDetails={openDetails} />
           ) : null}
-        </div>
+        />
       </>
     );
   }

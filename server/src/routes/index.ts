@@ -25,10 +25,11 @@ import payments from './payments.ts';
 import expenses from './expenses.ts';
 import reports from './reports.ts';
 import search from './search.ts';
+import suppliers from './suppliers.ts';
+import supplierPayments from './supplierPayments.ts';
 import hrm from './hrm.ts';
 import invoiceSettings from './invoiceSettings.ts';
 import quotations from './quotations.ts';
-import suppliers from './suppliers.ts';
 import purchases from './purchases.ts';
 import scanBill from './scan-bill.ts';
 import callerId from './callerId.ts';
@@ -61,10 +62,11 @@ export const routes: RouteModule[] = [
   expenses,
   reports,
   search,
+  suppliers,
+  supplierPayments,
   hrm,
   invoiceSettings,
   quotations,
-  suppliers,
   purchases,
   scanBill,
   callerId,

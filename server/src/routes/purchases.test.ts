@@ -158,10 +158,11 @@ describe('/suppliers/index.php', () => {
   it('lists the workshop\'s suppliers with their bill totals and adds one with its code', async () => {
     const list = (await api('/suppliers/index.php')).json.data.suppliers as Json[];
     expect(list.map((s) => [s.supplier_name, s.total_due])).toEqual([
-      ['Deccan Lubricants', 250], ['Metro Tyres & Batteries', 1680], ['Sai Auto Spares', 0],
+      ['Bharat Auto Spares', 500], ['Deccan Lubricants', 250], ['Kerala Motor Stores', 0], ['Metro Tyres & Batteries', 1680],
+      ['Old Town Spares', 0], ['Sai Auto Spares', 0],
     ]);
     const made = await api('/suppliers/index.php', { supplier_name: '  New Parts Co ', contact_person: '', phone: '', gstin: '', city: '', address: '' });
-    expect(made.json).toMatchObject({ success: true, data: { supplier_name: 'New Parts Co', supplier_code: 'SUP-0005' } });
+    expect(made.json).toMatchObject({ success: true, data: { supplier_name: 'New Parts Co', supplier_code: 'SUP-0008' } });
     expect((await api('/suppliers/index.php', { supplier_name: ' ' })).json.message).toBe('Supplier name is required.');
   });
 });

@@ -13,6 +13,7 @@ import { containsPattern } from './customers.ts';
 import { accountInScope } from './finance.ts';
 import { insertProduct } from './inventory.ts';
 import { findSupplier, insertSupplier, SUPPLIER_NOT_FOUND } from './suppliers.ts';
+import { billPaidSql, billSettledSql } from '../suppliers.ts';
 
 /**
  * /purchases/index.php: the workshop's purchase bills.
@@ -35,9 +36,9 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 const BILL_COLUMNS = `p.id, p.branch_id, p.purchase_number, p.purchase_number AS bill_number, p.supplier_id,
   s.supplier_name, s.phone AS supplier_phone, s.supplier_code, s.gst_number AS supplier_gstin, p.purchase_date, p.subtotal,
-  p.tax_amount, p.discount_amount, p.round_off, p.grand_total, p.grand_total AS total_amount, p.paid_amount,
-  MAX(0, ROUND(p.grand_total - p.paid_amount, 2)) AS due_amount,
-  CASE WHEN ROUND(p.grand_total - p.paid_amount, 2) <= 0 THEN 'paid' WHEN p.paid_amount > 0 THEN 'partial' ELSE 'unpaid' END
+  p.tax_amount, p.discount_amount, p.round_off, p.grand_total, p.grand_total AS total_amount, ROUND(${billPaidSql('p')}, 2) AS paid_amount,
+  MAX(0, ROUND(p.grand_total - ${billSettledSql('p')}, 2)) AS due_amount,
+  CASE WHEN ROUND(p.grand_total - ${billSettledSql('p')}, 2) <= 0 THEN 'paid' WHEN ${billSettledSql('p')} > 0 THEN 'partial' ELSE 'unpaid' END
     AS payment_status,
   p.payment_method, p.cash_register_id, p.bank_id, p.notes, p.created_at,
   (SELECT COUNT(*) FROM purchase_items i WHERE i.purchase_id = p.id) AS items_count`;
