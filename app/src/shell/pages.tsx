@@ -1,6 +1,5 @@
 // The page builder's table: the view of each page key, each loaded when its
-// page is first shown. A tab whose screens are not built yet shows the shared
-// placeholder with the tab's label.
+// page is first shown.
 import type { ComponentType } from 'react';
 // Each view's code can be fetched ahead of its first show (see preloadPageView).
 import { lazyPreload as lazy } from '../core/lazyPreload';
@@ -10,8 +9,6 @@ import './registerHooks';
 import './hookHarness';
 import { installVehicleHarness } from './vehicleHarness';
 import { installQuotationHarness } from './quotationHarness';
-
-const PlaceholderTab = lazy(() => import('./PlaceholderTab'));
 
 export const PAGE_VIEWS: Record<PageKey, ComponentType> = {
   home: lazy(() => import('../dashboard/HomeTab')),
