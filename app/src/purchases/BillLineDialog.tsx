@@ -13,21 +13,7 @@ import {
   boxCostLine, buildLine, lineDraftFor, piecesOnTick, taxChoiceLabel, taxChoices, taxHint, takeOverPart, type LineDraft, type PurchaseItemRecord,
 } from './purchaseLogic';
 import { openQuickAddProductModal } from './QuickPartForm';
-
-export function NumberField(p: { label: string; value: string; onChange: (v: string) => void; mono?: boolean; signed?: boolean }) {
-  return (
-    <label className="pur-field">
-      {p.label}
-      <input
-        aria-label={p.label}
-        inputMode={p.signed ? 'text' : 'decimal'}
-        className={p.mono ? 'pur-mono' : undefined}
-        value={p.value}
-        onChange={(e) => p.onChange(e.target.value)}
-      />
-    </label>
-  );
-}
+import { NumberField } from './purchaseFields';
 
 function LineDialog(p: { handle: PurchaseHandle; products: JsonMap[]; onAdd: (line: PurchaseItemRecord) => void; close: Close<never> }) {
   const alive = useAlive();

@@ -23,7 +23,8 @@ import {
 } from './purchaseLogic';
 import { openQuickAddSupplierModal } from './QuickSupplierForm';
 
-export const RED = '#EF4444';
+import { RED } from './purchaseFields';
+
 export const GREEN = '#10B981';
 
 export function notifyRed(message: string): void {

@@ -12,7 +12,6 @@ import { isMap, mapList, readStrictInt, readText, type JsonMap } from '../core/r
 import { Snack } from '../core/snack';
 import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
-import { NumberField } from './BillLineDialog';
 import { showBrandPickerSheet, showCategoryPickerSheet } from './ListPickers';
 import { fetchMetadata, fetchNextCode, postInventory } from './purchaseApi';
 import { applyMetadata, type PurchaseHandle } from './purchaseHandle';
@@ -20,7 +19,7 @@ import {
   addProductBody, defaultUnitId, listRowName, localPartCode, marginOf, newProductId, quickPartRecord, taxChoices, type ProductRecord,
   type QuickPartFields,
 } from './purchaseLogic';
-import { RED } from './PurchaseEntrySheet';
+import { NumberField, RED } from './purchaseFields';
 
 function SectionTitle({ title, icon }: { title: string; icon: string }) {
   return (

@@ -10,7 +10,7 @@ import { isMap, readStrictInt, readText, type JsonMap } from '../core/records';
 import { SheetHelper } from '../core/sheetHelper';
 import { useActionKey } from '../core/useActionKey';
 import { useAlive } from '../core/useAlive';
-import { NumberField } from './BillLineDialog';
+import { NumberField } from './purchaseFields';
 import { postPurchase } from './purchaseApi';
 import { DateBox, ModeChip, notifyGreen, notifyRed, showPurchaseConfirmedDialog } from './PurchaseEntrySheet';
 import type { PurchaseHandle } from './purchaseHandle';

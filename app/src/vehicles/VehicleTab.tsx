@@ -192,8 +192,8 @@ function VehicleDetails({ vehicle, close, onPhotoUploaded }: { vehicle: VehicleR
             </IonButton>
           </div>
           <VehiclePhotoSection vehicle={vehicle} plate={d.plate} onUploaded={onPhotoUploaded} />
-          <section className="veh-specs" aria-label="Vehicle & Owner Specifications">
-            <h3 className="veh-specs-title">Vehicle &amp; Owner Specifications</h3>
+          <section className="veh-owner-info" aria-label="Vehicle & Owner Specifications">
+            <h3 className="veh-owner-info-title">Vehicle &amp; Owner Specifications</h3>
             <InfoRow icon={personOutline} label="Owner Name" value={d.owner} />
             <InfoRow icon={call} label="Owner Phone" value={d.phone} phoneToCall={d.phone} />
             <InfoRow icon={carOutline} label="Make & Model" value={d.brandModel || 'N/A'} />
